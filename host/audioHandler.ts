@@ -1,0 +1,58 @@
+import { AUDIO_CHANNEL } from "../src/platform/channels";
+import type { MethodCall, Value } from "../src/platform/codec";
+import type { BinaryMessenger } from "../src/platform/messenger";
+import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
+import type { FanEngine } from "./engine";
+
+const setters = {
+  setVolume: (engine: FanEngine, value: number) => engine.setVolume(value),
+  setPitch: (engine: FanEngine, value: number) => engine.setSpeed(value),
+  setBalance: (engine: FanEngine, value: number) => engine.setBalance(value),
+  setOscillation: (engine: FanEngine, value: number) => engine.setOscillation(value),
+} as const;
+
+function isSetter(method: string): method is keyof typeof setters {
+  return Object.hasOwn(setters, method);
+}
+
+/** The "value" entry of a set request: the engine's own scale for that parameter. */
+function valueArgument(call: MethodCall): number {
+  const value = call.argument instanceof Map ? call.argument.get("value") : undefined;
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new PlatformException("bad-argument", `"${call.method}" needs a finite "value"`);
+  }
+  return value;
+}
+
+async function handle(engine: FanEngine, call: MethodCall): Promise<Value | typeof notImplemented> {
+  if (isSetter(call.method)) {
+    setters[call.method](engine, valueArgument(call));
+    return true;
+  }
+  switch (call.method) {
+    case "play":
+      try {
+        await engine.play();
+      } catch (error) {
+        throw new PlatformException("play-failed", messageOf(error));
+      }
+      return true;
+    case "stop":
+      await engine.stop();
+      return true;
+    case "isPlaying":
+      return engine.playing;
+    case "getStreamXPos":
+      return engine.streamPosition();
+    default:
+      return notImplemented;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function serveAudioChannel(messenger: BinaryMessenger, engine: FanEngine): void {
+  new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler((call) => handle(engine, call));
+}

@@ -1,0 +1,13 @@
+/** The sound engine behind the audio channel. */
+export interface FanEngine {
+  /** Rejects with a message a person can read when the sound cannot be made. */
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  readonly playing: boolean;
+  /** The pan position heard at this moment, in [−1, 1]. */
+  streamPosition(): number;
+  setVolume(value: number): void;
+  setSpeed(value: number): void;
+  setBalance(value: number): void;
+  setOscillation(value: number): void;
+}

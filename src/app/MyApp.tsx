@@ -1,0 +1,21 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactElement, useEffect } from "react";
+import { appTheme } from "./theme";
+import { WhirloHome } from "./WhirloHome";
+
+export const APP_TITLE = "Aeolune Generator";
+export const HOME_TITLE = "Aeolune";
+
+export function MyApp(): ReactElement {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <WhirloHome title={HOME_TITLE} />
+    </ThemeProvider>
+  );
+}

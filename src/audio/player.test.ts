@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { progressAndValue } from "../testing/fakeHost";
+import { freshApp } from "../testing/freshApp";
+import { settle, takeUnhandled } from "../testing/unhandled";
+import { convertProgress } from "./player";
+
+const same = (a: number, b: number) => expect(Object.is(a, b), `${a} vs ${b}`).toBe(true);
+
+describe("convertProgress", () => {
+  test.each([
+    [0, -1],
+    [0.0625, -0.88],
+    [0.25, -0.5],
+    [0.3125, -0.38],
+    [0.4975, -0.01],
+    [0.499, -0],
+    [0.5, 0],
+    [0.5025, 0],
+    [0.5625, 0.13],
+    [0.7, 0.4],
+    [0.8, 0.6],
+    [1, 1],
+    [1.5, 1],
+    [-3, -1],
+  ])("%d gives %d", (progress, expected) => same(convertProgress(progress), expected));
+});
+
+let app: Awaited<ReturnType<typeof freshApp>>;
+let player: InstanceType<typeof app.NativeAudioPlayer>;
+
+beforeEach(async () => {
+  app = await freshApp();
+  player = new app.NativeAudioPlayer();
+});
+
+describe("getOscillationValue", () => {
+  test.each([
+    [0, 0],
+    [0.004, 0],
+    [0.005, 0.01],
+    [0.125, 0.13],
+    [0.333, 0.33],
+    [0.5, 0.5],
+    [0.995, 0.99],
+    [0.996, 1],
+    [1, 1],
+  ])("oscillation %d gives %d", (oscillation, expected) => {
+    player.oscillation = oscillation;
+    same(player.getOscillationValue(), expected);
+  });
+});
+
+describe("setters clamp, store, then send", () => {
+  test.each([
+    ["setVolume", 1.7, "volume", 1, [1, 1]],
+    ["setPitch", -0.2, "pitch", 0, [0, -1]],
+    ["setPitch", 0.8, "pitch", 0.8, [0.8, 0.6]],
+    ["setBalance", 0.5, "balance", 0.5, [0.5, 0]],
+    ["setOscillation", 0.3, "oscillation", 0.3, [0.3, 0.3]],
+    ["setVolume", Number.NaN, "volume", 1, [1, 1]],
+    ["setOscillation", -0, "oscillation", 0, [0, 0]],
+  ] as const)("%s(%d) stores %s = %d", async (setter, given, field, stored, sent) => {
+    player[setter](given);
+    same(player[field], stored);
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual([setter]);
+    const [progress, value] = progressAndValue(app.fakeHost.requests[0]);
+    same(progress as number, sent[0]);
+    same(value as number, sent[1]);
+    expect([...(app.fakeHost.requests[0].argument as Map<string, number>).keys()]).toStrictEqual([
+      "progress",
+      "value",
+    ]);
+  });
+
+  test("the same value twice makes two requests", async () => {
+    player.setVolume(0.4);
+    player.setVolume(0.4);
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual(["setVolume", "setVolume"]);
+  });
+
+  test("requests leave in call order", async () => {
+    player.setVolume(0.1);
+    void player.isPlaying();
+    void player.play();
+    player.setPitch(0.2);
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual(["setVolume", "isPlaying", "play", "setPitch"]);
+  });
+});
+
+describe("play, stop and the statics", () => {
+  test("play sets playing before its request, and an error reply leaves it true", async () => {
+    app.fakeHost.answerOnce("play", { error: { code: "E", message: "no output device" } });
+    const answer = player.play();
+    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(await answer).toBe(false);
+    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(app.logLines()).toStrictEqual(["Failed to call native method play: no output device"]);
+  });
+
+  test("stop sets playing false and still sends stop", async () => {
+    expect(await player.stop()).toBe(true);
+    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(app.fakeHost.methods()).toStrictEqual(["stop"]);
+  });
+
+  test("isPlaying and getStreamXPos change neither static", async () => {
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    app.fakeHost.answerOnce("getStreamXPos", { value: 0.7 });
+    expect(await player.isPlaying()).toBe(true);
+    expect(await player.getStreamXPos()).toBe(0.7);
+    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(app.NativeAudioPlayer.streamX).toBe(0);
+  });
+});
+
+describe("channel failures", () => {
+  test.each([
+    [
+      "isPlaying",
+      "runNativeBoolMethod",
+      { code: "E", message: null },
+      false,
+      "Failed to call native method isPlaying: null",
+    ],
+    [
+      "getStreamXPos",
+      "runNativeDoubleMethod",
+      { code: "E", message: "gone" },
+      0.0,
+      "Failed to call native method getStreamXPos: gone",
+    ],
+    [
+      "setPitch",
+      "runNativeBoolMethod",
+      { code: "E", message: "" },
+      false,
+      "Failed to call native method setPitch: ",
+    ],
+  ] as const)(
+    "an error reply to %s gives the default and one log line",
+    async (method, run, error, fallback, line) => {
+      app.fakeHost.answerOnce(method, { error });
+      expect(await player[run](method, null)).toBe(fallback);
+      expect(app.logLines()).toStrictEqual([line]);
+    },
+  );
+
+  test.each([
+    ["no handler", { noHandler: true }, "MissingPluginException"],
+    ["an integer where a boolean belongs", { value: 1n }, "UnexpectedAnswerError"],
+    ["a string where a boolean belongs", { value: "true" }, "UnexpectedAnswerError"],
+    ["bytes that do not decode", { bytes: new Uint8Array([9]) }, "DecodeError"],
+  ] as const)("%s reaches the caller, unlogged", async (_name, answer, errorName) => {
+    app.fakeHost.answerOnce("isPlaying", answer);
+    await expect(player.isPlaying()).rejects.toMatchObject({ name: errorName });
+    expect(app.logLines()).toStrictEqual([]);
+  });
+
+  test("an integer answer to getStreamXPos is the wrong kind", async () => {
+    app.fakeHost.answerOnce("getStreamXPos", { value: 3n });
+    await expect(player.getStreamXPos()).rejects.toMatchObject({ name: "UnexpectedAnswerError" });
+  });
+
+  test("a success without a value gives the default, silently", async () => {
+    app.fakeHost.answerOnce("isPlaying", { value: null });
+    app.fakeHost.answerOnce("getStreamXPos", { value: null });
+    expect(await player.isPlaying()).toBe(false);
+    expect(await player.getStreamXPos()).toBe(0);
+    expect(app.logLines()).toStrictEqual([]);
+  });
+
+  test("without a handler, setters and play still update the player, and fail unhandled", async () => {
+    app.fakeHost.answerAlways("setVolume", { noHandler: true });
+    app.fakeHost.answerAlways("play", { noHandler: true });
+    player.setVolume(0.2);
+    void player.play();
+    await settle();
+    expect(player.volume).toBe(0.2);
+    expect(app.NativeAudioPlayer.playing).toBe(true);
+    const unhandled = takeUnhandled();
+    expect(unhandled).toHaveLength(2);
+    for (const error of unhandled) expect(error).toMatchObject({ name: "MissingPluginException" });
+  });
+
+  test("a bad reply fails only its own request", async () => {
+    app.fakeHost.answerOnce("isPlaying", { bytes: new Uint8Array([0, 99]) });
+    await expect(player.isPlaying()).rejects.toMatchObject({ name: "DecodeError" });
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    expect(await player.isPlaying()).toBe(true);
+  });
+});

@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { freshApp } from "../testing/freshApp";
+import { settle, takeUnhandled } from "../testing/unhandled";
+import { calculateFanSpeed } from "./fanClock";
+
+describe("calculateFanSpeed", () => {
+  test.each([
+    [0, 1200],
+    [0.001, 1200],
+    [0.25, 1075],
+    [0.5, 950],
+    [0.8, 800],
+    [0.999, 701],
+    [1, 700],
+    [-1, 1200],
+    [2, 700],
+    [Number.NaN, 1200],
+  ])("pitch %d gives %d ms", (pitch, period) => expect(calculateFanSpeed(pitch)).toBe(period));
+});
+
+let app: Awaited<ReturnType<typeof freshApp>>;
+beforeEach(async () => {
+  app = await freshApp();
+});
+
+async function playingHome() {
+  app.fakeHost.answerOnce("isPlaying", { value: true });
+  const home = app.startHome();
+  await settle();
+  return home;
+}
+
+function clockOf(home: { _fanController: unknown }) {
+  const clock = home._fanController;
+  if (!clock) throw new Error("no clock");
+  return clock as NonNullable<InstanceType<typeof app.HomeState>["_fanController"]>;
+}
+
+describe("the fan clock", () => {
+  test("value climbs as frac(s + t / P) from frame time stamps", async () => {
+    const clock = clockOf(await playingHome());
+    expect(clock.periodMicros).toBe(950_000);
+    app.frames.frame(1000);
+    expect(clock.value).toBe(0);
+    app.frames.frame(1000 + 475);
+    expect(clock.value).toBeCloseTo(0.5, 12);
+    app.frames.frame(1000 + 950 * 2.25);
+    expect(clock.value).toBeCloseTo(0.25, 12);
+  });
+
+  test("a restart with a new period continues from the current value", async () => {
+    const home = await playingHome();
+    const clock = clockOf(home);
+    app.frames.frame(0);
+    app.frames.frame(950 * 0.4);
+    home.syncFanAnimation(1.0);
+    expect(clock.periodMicros).toBe(700_000);
+    expect(clock.value).toBeCloseTo(0.4, 12);
+    app.frames.frame(5000);
+    expect(clock.value).toBeCloseTo(0.4, 12);
+    app.frames.frame(5000 + 350);
+    expect(clock.value).toBeCloseTo(0.9, 12);
+  });
+
+  test("stop freezes the value and ends the frames and polls", async () => {
+    const home = await playingHome();
+    const clock = clockOf(home);
+    app.frames.frame(0);
+    app.frames.frame(300);
+    const frozen = clock.value;
+    home.stopFanAnimation();
+    expect(app.frames.waiting).toBe(false);
+    await settle();
+    app.fakeHost.clear();
+    app.frames.frame(600);
+    await settle();
+    expect(clock.value).toBe(frozen);
+    expect(app.fakeHost.methods()).toStrictEqual([]);
+  });
+
+  test("syncFanAnimation while paused only stores the period; the next start uses it", async () => {
+    const home = app.startHome();
+    await settle();
+    const clock = clockOf(home);
+    home.syncFanAnimation(0.8);
+    expect(clock.running).toBe(false);
+    expect(clock.periodMicros).toBe(800_000);
+    home.startFanAnimation(false);
+    app.frames.frame(0);
+    app.frames.frame(400);
+    expect(clock.value).toBeCloseTo(0.5, 12);
+  });
+
+  test("startFanAnimation(false) leaves a running clock's phase alone", async () => {
+    const home = await playingHome();
+    const clock = clockOf(home);
+    app.frames.frame(0);
+    app.frames.frame(190);
+    home.startFanAnimation(false);
+    app.frames.frame(380);
+    expect(clock.value).toBeCloseTo(0.4, 12);
+  });
+
+  test("each frame polls first, then the other listeners, in order; none at the start itself", async () => {
+    const home = await playingHome();
+    const clock = clockOf(home);
+    const order: string[] = [];
+    app.fakeHost.clear();
+    clock.addListener(() => order.push(`view sees ${app.fakeHost.requests.length} polls`));
+    home.startFanAnimation(true);
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual([]);
+    app.frames.frame(0);
+    expect(order).toStrictEqual(["view sees 0 polls"]);
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual(["getStreamXPos"]);
+  });
+
+  test("each poll's answer becomes streamX; a failed poll keeps the old value", async () => {
+    await playingHome();
+    app.fakeHost.answerOnce("getStreamXPos", { value: 0.75 });
+    app.frames.frame(0);
+    await settle();
+    expect(app.NativeAudioPlayer.streamX).toBe(0.75);
+    app.fakeHost.answerOnce("getStreamXPos", { value: "left" });
+    app.frames.frame(16);
+    await settle();
+    expect(app.NativeAudioPlayer.streamX).toBe(0.75);
+    expect(takeUnhandled()).toMatchObject([{ name: "UnexpectedAnswerError" }]);
+    app.fakeHost.answerOnce("getStreamXPos", { error: { code: "E", message: "x" } });
+    app.frames.frame(32);
+    await settle();
+    expect(app.NativeAudioPlayer.streamX).toBe(0);
+  });
+
+  test("polls are not throttled: slow answers overlap, the last to arrive wins", async () => {
+    await playingHome();
+    const first = app.fakeHost.answerOnceLater("getStreamXPos");
+    const second = app.fakeHost.answerOnceLater("getStreamXPos");
+    app.frames.frame(0);
+    app.frames.frame(16);
+    await settle();
+    expect(app.fakeHost.methods().filter((m) => m === "getStreamXPos")).toHaveLength(2);
+    second({ value: 0.2 });
+    await settle();
+    first({ value: -0.3 });
+    await settle();
+    expect(app.NativeAudioPlayer.streamX).toBe(-0.3);
+  });
+
+  test("without a clock the three methods do nothing", () => {
+    const home = new app.HomeState("Aeolune", app.frames);
+    home.syncFanAnimation(0.2);
+    home.startFanAnimation(true);
+    home.stopFanAnimation();
+    expect(home._fanController).toBeUndefined();
+    expect(app.frames.waiting).toBe(false);
+  });
+
+  test("a disposed clock stays stopped whatever arrives later", async () => {
+    const home = await playingHome();
+    home.dispose();
+    home.startFanAnimation(true);
+    home.syncFanAnimation(0.1);
+    expect(app.frames.waiting).toBe(false);
+    await app.fakeHost.sendAppMessage("refresh");
+    await settle();
+    expect(app.frames.waiting).toBe(false);
+  });
+});

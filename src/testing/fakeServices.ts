@@ -1,0 +1,53 @@
+import {
+  type SettingsProvider,
+  type SettingsStore,
+  SettingTypeError,
+} from "../platform/settingsStore";
+import type { UrlLauncher } from "../platform/urlLauncher";
+
+/** An in-memory settings store; a value that is not a number stands for a corrupt entry. */
+export class FakeSettings implements SettingsProvider {
+  readonly values = new Map<string, unknown>();
+  readonly writes: [string, number][] = [];
+  obtainFails = false;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async obtain(): Promise<SettingsStore> {
+    if (this.obtainFails) throw new Error("storage unavailable");
+    return {
+      containsKey: (key) => this.values.has(key),
+      getDouble: (key) => {
+        const value = this.values.get(key);
+        if (typeof value !== "number") throw new SettingTypeError(`"${key}" is not a double`);
+        return value;
+      },
+      setDouble: async (key, value) => {
+        this.writes.push([key, value]);
+        this.values.set(key, value);
+        return true;
+      },
+    };
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly calls: string[] = [];
+  openable = true;
+  canLaunchError: Error | undefined;
+  launchError: Error | undefined;
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.calls.push(`canLaunch ${url}`);
+    if (this.canLaunchError) throw this.canLaunchError;
+    return this.openable;
+  }
+
+  async launch(url: string): Promise<boolean> {
+    this.calls.push(`launch ${url}`);
+    if (this.launchError) throw this.launchError;
+    return true;
+  }
+}
