@@ -1,0 +1,57 @@
+import Box from "@mui/material/Box";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import SwipeableDrawer from "@mui/material/SwipeableDrawer";
+import type { ReactElement } from "react";
+import { asset, HEADER_ASSET, type LinkEntry } from "./entries";
+
+export const HEADER_ASPECT_RATIO = 1.77;
+
+export interface LinksDrawerProps {
+  open: boolean;
+  entries: LinkEntry[];
+  onOpen(): void;
+  onClose(): void;
+  onEntry(entry: LinkEntry): void;
+}
+
+/** The side drawer: the header picture, then one two-line entry per link. */
+export function LinksDrawer({
+  open,
+  entries,
+  onOpen,
+  onClose,
+  onEntry,
+}: LinksDrawerProps): ReactElement {
+  return (
+    <SwipeableDrawer anchor="left" open={open} onOpen={onOpen} onClose={onClose}>
+      <List disablePadding sx={{ width: 304, maxWidth: "85vw", overflowY: "auto" }}>
+        <ListItem disablePadding>
+          <Box
+            sx={{ width: "100%", aspectRatio: `${HEADER_ASPECT_RATIO}` }}
+            data-testid="drawer-header"
+          >
+            <img
+              {...asset(HEADER_ASSET)}
+              alt="Aeolune"
+              style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+            />
+          </Box>
+        </ListItem>
+        {entries.map((entry) => (
+          <ListItem key={entry.title} disablePadding>
+            <ListItemButton onClick={() => onEntry(entry)} role="link" aria-label={entry.title}>
+              <ListItemIcon sx={{ minWidth: 56 }}>
+                <img {...asset(entry.icon)} alt="" width={24} height={24} data-asset={entry.icon} />
+              </ListItemIcon>
+              <ListItemText primary={entry.title} secondary={entry.subtitle} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,84 @@
+import { assetPicture, type Picture } from "../platform/assetPictures";
+import {
+  AMAZON_URL,
+  APPLE_MUSIC_URL,
+  LULLWAVE_URL,
+  SPOTIFY_URL,
+  WEB_URL,
+  YOUTUBE_MUSIC_URL,
+  YOUTUBE_URL,
+} from "./links";
+
+const urls = import.meta.glob<string>(["../../assets/icons/*.png", "../../assets/*.jpg"], {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
+/** An asset by the name the app ships it under, "assets/…". */
+export function asset(name: string): Picture {
+  return assetPicture(urls, `../../${name}`);
+}
+
+export const HEADER_ASSET = "assets/drawer_header.jpg";
+
+export interface LinkEntry {
+  title: string;
+  subtitle: string;
+  icon: string;
+  /** Asked at the tap, so the music entry follows the platform then. */
+  link(isIOS: boolean): string;
+}
+
+const fixed = (url: string) => () => url;
+const musicLink = (isIOS: boolean) => (isIOS ? APPLE_MUSIC_URL : YOUTUBE_MUSIC_URL);
+
+/** The six entries in order; the second is the music service of the platform. */
+export function linkEntries(isIOS: boolean): LinkEntry[] {
+  const music: LinkEntry = isIOS
+    ? {
+        title: "Apple",
+        subtitle: "Listen on Apple Music",
+        icon: "assets/icons/logo_apple_24.png",
+        link: musicLink,
+      }
+    : {
+        title: "YouTube Music",
+        subtitle: "Listen on YouTube Music",
+        icon: "assets/icons/logo_ytmusic_24.png",
+        link: musicLink,
+      };
+  return [
+    {
+      title: "Lullwave",
+      subtitle: "Relax and Sleep better with the Lullwave app",
+      icon: "assets/icons/logo_lullwave_white_24.png",
+      link: fixed(LULLWAVE_URL),
+    },
+    music,
+    {
+      title: "YouTube",
+      subtitle: "Watch on YouTube Video",
+      icon: "assets/icons/logo_youtube_24.png",
+      link: fixed(YOUTUBE_URL),
+    },
+    {
+      title: "Spotify",
+      subtitle: "Listen on Spotify",
+      icon: "assets/icons/logo_spotify_24.png",
+      link: fixed(SPOTIFY_URL),
+    },
+    {
+      title: "Amazon",
+      subtitle: "Listen on Amazon Music",
+      icon: "assets/icons/logo_amazon_24.png",
+      link: fixed(AMAZON_URL),
+    },
+    {
+      title: "Web",
+      subtitle: "Listen to Whirlo on the web",
+      icon: "assets/icons/ic_action_website.png",
+      link: fixed(WEB_URL),
+    },
+  ];
+}

@@ -1,0 +1,39 @@
+/** The fan view's size class comes from the screen's shorter side. */
+export const SIZE_CLASS_THRESHOLD = 720;
+export const LARGE_LIMIT = 1024;
+export const SMALL_LIMIT = 512;
+export const LEAN_PER_UNIT = 0.05;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export function fanSizeLimit(screen: Size): number {
+  return Math.min(screen.width, screen.height) >= SIZE_CLASS_THRESHOLD ? LARGE_LIMIT : SMALL_LIMIT;
+}
+
+/** A picture at its natural size, shrunk in proportion where it exceeds limit × limit. */
+export function fitWithin(picture: Size, limit: number): Size {
+  const scale = Math.min(1, limit / picture.width, limit / picture.height);
+  return { width: picture.width * scale, height: picture.height * scale };
+}
+
+/** As wide as the wider picture and as high as the higher; no room before any has loaded. */
+export function viewSize(pictures: Size[]): Size {
+  return {
+    width: Math.max(0, ...pictures.map((p) => p.width)),
+    height: Math.max(0, ...pictures.map((p) => p.height)),
+  };
+}
+
+/** Blade angle: one clockwise turn per clock period. */
+export function bladeTransform(clockValue: number): string {
+  return `rotate(${clockValue * 2 * Math.PI}rad)`;
+}
+
+/** Horizontal skew about the top-left corner; a position that is not a number leans nowhere. */
+export function leanTransform(streamX: number): string {
+  const shear = Number.isFinite(streamX) ? Math.tan(LEAN_PER_UNIT * streamX) : 0;
+  return `matrix(1, 0, ${shear}, 1, 0, 0)`;
+}
