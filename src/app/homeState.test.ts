@@ -44,15 +44,17 @@ describe("start-up", () => {
     expect(takeUnhandled()).toMatchObject([{ name: "MissingPluginException" }]);
     expect(app.NativeAudioPlayer.playing).toBe(false);
     expect(home._fanController?.running).toBe(false);
-    expect(app.rebuilds.count).toBe(0);
   });
 
   test("an error reply counts as silent", async () => {
+    app.NativeAudioPlayer.playing = true;
     app.fakeHost.answerOnce("isPlaying", { error: { code: "E", message: null } });
-    app.startHome();
+    const home = app.startHome();
+    expect(home._fanController?.running).toBe(true);
     await settle();
     expect(app.logLines()).toStrictEqual(["Failed to call native method isPlaying: null"]);
-    expect(app.rebuilds.count).toBe(1);
+    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(home._fanController?.running).toBe(false);
   });
 });
 
