@@ -53,6 +53,17 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function serveAudioChannel(messenger: BinaryMessenger, engine: FanEngine): void {
-  new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler((call) => handle(engine, call));
+/** Serves the audio channel; `afterPlayState` runs after each "play" and "stop". */
+export function serveAudioChannel(
+  messenger: BinaryMessenger,
+  engine: FanEngine,
+  afterPlayState: () => void = () => {},
+): void {
+  new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
+    try {
+      return await handle(engine, call);
+    } finally {
+      if (call.method === "play" || call.method === "stop") afterPlayState();
+    }
+  });
 }

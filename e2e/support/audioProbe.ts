@@ -1,0 +1,48 @@
+import type { Page } from "@playwright/test";
+
+/**
+ * Taps every connection to the speakers with an analyser, so a test can measure what the page
+ * sends out. Installed before the page's scripts run; the app itself is unchanged.
+ */
+export async function installAudioProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const probe = {
+      contexts: [] as AudioContext[],
+      analysers: [] as AnalyserNode[],
+    };
+    (window as unknown as { audioProbe: typeof probe }).audioProbe = probe;
+    const connect = AudioNode.prototype.connect as (...args: unknown[]) => unknown;
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const target = args[0];
+      if (target instanceof AudioDestinationNode) {
+        const analyser = this.context.createAnalyser();
+        analyser.fftSize = 2048;
+        connect.call(this, analyser);
+        probe.analysers.push(analyser);
+        probe.contexts.push(this.context as AudioContext);
+      }
+      return connect.apply(this, args);
+    } as typeof AudioNode.prototype.connect;
+  });
+}
+
+/** The RMS level of what the page sends to the speakers now; 0 before any sound exists. */
+export function outputRms(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { audioProbe: { analysers: AnalyserNode[] } }).audioProbe;
+    const analyser = probe.analysers.at(-1);
+    if (!analyser) return 0;
+    const samples = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(samples);
+    let sum = 0;
+    for (const x of samples) sum += x * x;
+    return Math.sqrt(sum / samples.length);
+  });
+}
+
+export function contextState(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { audioProbe: { contexts: AudioContext[] } }).audioProbe;
+    return probe.contexts.at(-1)?.state;
+  });
+}

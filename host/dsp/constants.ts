@@ -1,0 +1,29 @@
+/** The fan's physical model; docs/sound.md gives the reasons for each value. */
+
+/** Motor speed in rpm at engine speed value 0, and the change per unit of value (±1). */
+export const RPM_MIDDLE = 1000;
+export const RPM_SPAN = 350;
+export const BLADES = 5;
+/** Motor turns per head sweep cycle: about 12 s a cycle at 1000 rpm. */
+export const HEAD_GEARING = 200;
+
+/** Smoothing time constants, seconds. */
+export const MOTOR_INERTIA_S = 0.45;
+export const OSCILLATION_TAU_S = 0.5;
+export const BALANCE_TAU_S = 0.2;
+export const VOLUME_TAU_S = 0.06;
+/** Play fades in and stop fades out with this constant: −60 dB after about 0.35 s. */
+export const GATE_TAU_S = 0.05;
+export const FADE_OUT_S = 0.4;
+
+/** A change scheduled now takes effect this far ahead, so both threads apply it at one time. */
+export const SCHEDULE_LEAD_S = 0.02;
+
+/** Engine values before the app sends any. */
+export const INITIAL = {
+  speed: 0,
+  oscillation: 0.5,
+  balance: 0,
+  volume: 0.5,
+  gate: 0,
+} as const;

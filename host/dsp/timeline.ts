@@ -1,0 +1,154 @@
+import {
+  BALANCE_TAU_S,
+  GATE_TAU_S,
+  HEAD_GEARING,
+  INITIAL,
+  MOTOR_INERTIA_S,
+  OSCILLATION_TAU_S,
+  RPM_MIDDLE,
+  RPM_SPAN,
+  VOLUME_TAU_S,
+} from "./constants";
+
+export type ParameterName = keyof typeof INITIAL;
+
+/** One change of a parameter: from `time` on, it glides exponentially towards `target`. */
+export interface ParameterEvent {
+  name: ParameterName;
+  target: number;
+  time: number;
+}
+
+export interface Segment {
+  start: number;
+  from: number;
+  target: number;
+  /** Head phase (radians) at the start; kept for the speed only. */
+  phase: number;
+}
+
+const TAU: Record<ParameterName, number> = {
+  speed: MOTOR_INERTIA_S,
+  oscillation: OSCILLATION_TAU_S,
+  balance: BALANCE_TAU_S,
+  volume: VOLUME_TAU_S,
+  gate: GATE_TAU_S,
+};
+
+/** Segments this much older than the newest change are never asked for again. */
+const KEEP_S = 2;
+
+const HEAD_RADIANS_PER_REV = (2 * Math.PI) / HEAD_GEARING;
+
+/** What the fan is doing at one moment of the context's time. */
+export interface FanState {
+  speed: number;
+  rpm: number;
+  volume: number;
+  gate: number;
+  /** Where the head points, −1 (full left) to 1 (full right). */
+  head: number;
+  /** The pan position heard: head plus balance, within [−1, 1]. */
+  pan: number;
+}
+
+export function createFanState(): FanState {
+  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, head: 0, pan: 0 };
+}
+
+export function rpmOf(speed: number): number {
+  return RPM_MIDDLE + RPM_SPAN * speed;
+}
+
+/**
+ * Every parameter as a function of time, in closed form. The page and the audio thread each
+ * hold one, fed the same changes in the same order, so both compute the same sweep and the
+ * page knows where the sound is without asking the audio thread.
+ */
+export type TimelineSnapshot = Record<ParameterName, Segment[]>;
+
+export class ParameterTimeline {
+  private readonly segments: TimelineSnapshot;
+
+  /** Starts from the engine's initial values, or from another timeline's snapshot. */
+  constructor(snapshot?: TimelineSnapshot) {
+    const first = (value: number): Segment[] => [
+      { start: 0, from: value, target: value, phase: 0 },
+    ];
+    this.segments = snapshot ?? {
+      speed: first(INITIAL.speed),
+      oscillation: first(INITIAL.oscillation),
+      balance: first(INITIAL.balance),
+      volume: first(INITIAL.volume),
+      gate: first(INITIAL.gate),
+    };
+  }
+
+  /** Changes come in time order; one at an earlier time than the last is moved up to it. */
+  apply(event: ParameterEvent): void {
+    const list = this.segments[event.name];
+    const last = list[list.length - 1];
+    const start = Math.max(event.time, last.start);
+    const segment: Segment = {
+      start,
+      from: glide(last, TAU[event.name], start),
+      target: event.target,
+      phase: event.name === "speed" ? headPhase(last, start) : 0,
+    };
+    list.push(segment);
+    while (list.length > 2 && list[1].start < start - KEEP_S) list.shift();
+  }
+
+  value(name: ParameterName, time: number): number {
+    return glide(segmentAt(this.segments[name], time), TAU[name], time);
+  }
+
+  /** Fills `out` with the state at `time`; allocates nothing, for the audio thread. */
+  evaluate(time: number, out: FanState): FanState {
+    const speedSegment = segmentAt(this.segments.speed, time);
+    out.speed = glide(speedSegment, MOTOR_INERTIA_S, time);
+    out.rpm = rpmOf(out.speed);
+    out.volume = this.value("volume", time);
+    out.gate = this.value("gate", time);
+    out.head = this.value("oscillation", time) * Math.sin(headPhase(speedSegment, time));
+    const pan = out.head + this.value("balance", time);
+    out.pan = pan > 1 ? 1 : pan < -1 ? -1 : pan;
+    return out;
+  }
+
+  /** A copy of everything the other side needs to start from the same place. */
+  snapshot(): TimelineSnapshot {
+    const copy = (list: Segment[]) => list.map((segment) => ({ ...segment }));
+    const { speed, oscillation, balance, volume, gate } = this.segments;
+    return {
+      speed: copy(speed),
+      oscillation: copy(oscillation),
+      balance: copy(balance),
+      volume: copy(volume),
+      gate: copy(gate),
+    };
+  }
+}
+
+function segmentAt(list: Segment[], time: number): Segment {
+  for (let i = list.length - 1; i > 0; i--) {
+    if (list[i].start <= time) return list[i];
+  }
+  return list[0];
+}
+
+function glide(segment: Segment, tau: number, time: number): number {
+  const elapsed = time - segment.start;
+  if (elapsed <= 0) return segment.from;
+  return segment.target + (segment.from - segment.target) * Math.exp(-elapsed / tau);
+}
+
+/** The head's phase: the motor's turns through the gearing, integrated in closed form. */
+function headPhase(segment: Segment, time: number): number {
+  const elapsed = Math.max(0, time - segment.start);
+  const r0 = rpmOf(segment.from);
+  const r1 = rpmOf(segment.target);
+  const turns =
+    (r1 * elapsed + (r0 - r1) * MOTOR_INERTIA_S * (1 - Math.exp(-elapsed / MOTOR_INERTIA_S))) / 60;
+  return segment.phase + turns * HEAD_RADIANS_PER_REV;
+}
