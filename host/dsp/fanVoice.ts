@@ -261,9 +261,12 @@ export function cutoffHz(state: FanState): number {
   return facing * 2 ** (-VOICE.awayOctaves * Math.abs(state.head));
 }
 
+/** Below this the volume's glide counts as silence (−120 dB): 0 is exactly silent. */
+const SILENT_VOLUME = 0.001;
+
 /** Volume through a square-law taper, speed, turning away and the play/stop gate. */
 export function outputGain(state: FanState): number {
-  const volume = state.volume < 0 ? 0 : state.volume > 1 ? 1 : state.volume;
+  const volume = state.volume < SILENT_VOLUME ? 0 : state.volume > 1 ? 1 : state.volume;
   const speedDb = -VOICE.speedLevelRangeDb * (1 - speedShare(state));
   const awayDb = -VOICE.awayDb * Math.abs(state.head);
   const level = VOICE.fullScaleRms / RMS_PER_UNIT_GAIN;

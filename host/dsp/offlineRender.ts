@@ -1,0 +1,39 @@
+import { FanVoice } from "./fanVoice";
+import { createFanState, type ParameterEvent, ParameterTimeline } from "./timeline";
+
+export interface Render {
+  left: Float32Array;
+  right: Float32Array;
+  sampleRate: number;
+}
+
+/** Renders the voice over a timeline of changes, the way the processor does, block by block. */
+export function renderFan(options: {
+  seconds: number;
+  events: ParameterEvent[];
+  seed?: number;
+  sampleRate?: number;
+}): Render {
+  const sampleRate = options.sampleRate ?? 48000;
+  const block = 128;
+  const frames = Math.round(options.seconds * sampleRate);
+  const left = new Float32Array(frames);
+  const right = new Float32Array(frames);
+  const timeline = new ParameterTimeline();
+  const pending = [...options.events].sort((a, b) => a.time - b.time);
+  const voice = new FanVoice(sampleRate, options.seed ?? 1);
+  const start = createFanState();
+  const end = createFanState();
+  for (let at = 0; at < frames; at += block) {
+    const time = at / sampleRate;
+    while (pending.length > 0 && pending[0].time <= time + block / sampleRate) {
+      const event = pending.shift();
+      if (event) timeline.apply(event);
+    }
+    const n = Math.min(block, frames - at);
+    timeline.evaluate(time, start);
+    timeline.evaluate(time + n / sampleRate, end);
+    voice.render(left.subarray(at, at + n), right.subarray(at, at + n), start, end);
+  }
+  return { left, right, sampleRate };
+}

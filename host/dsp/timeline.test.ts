@@ -1,0 +1,88 @@
+import { describe, expect, test } from "vitest";
+import { HEAD_GEARING, MOTOR_INERTIA_S } from "./constants";
+import { createFanState, ParameterTimeline, rpmOf } from "./timeline";
+
+describe("the parameter timeline", () => {
+  test("a change glides from the value at its time towards its target", () => {
+    const timeline = new ParameterTimeline();
+    timeline.apply({ name: "speed", target: 1, time: 2 });
+    expect(timeline.value("speed", 1)).toBe(0);
+    expect(timeline.value("speed", 2)).toBe(0);
+    expect(timeline.value("speed", 2 + MOTOR_INERTIA_S)).toBeCloseTo(1 - Math.exp(-1), 12);
+    timeline.apply({ name: "speed", target: -1, time: 2 + MOTOR_INERTIA_S });
+    expect(timeline.value("speed", 2 + MOTOR_INERTIA_S)).toBeCloseTo(1 - Math.exp(-1), 12);
+    expect(timeline.value("speed", 100)).toBeCloseTo(-1, 12);
+  });
+
+  test("a change dated before the last one takes effect at the last one's time", () => {
+    const timeline = new ParameterTimeline();
+    timeline.apply({ name: "volume", target: 1, time: 5 });
+    timeline.apply({ name: "volume", target: 0, time: 3 });
+    expect(timeline.value("volume", 4)).toBe(0.5);
+    expect(timeline.value("volume", 50)).toBeCloseTo(0, 12);
+  });
+
+  test("the head phase in closed form matches a fine numerical integration of the motor", () => {
+    const timeline = new ParameterTimeline();
+    timeline.apply({ name: "oscillation", target: 1, time: 0 });
+    timeline.apply({ name: "speed", target: 1, time: 1 });
+    timeline.apply({ name: "speed", target: -0.5, time: 4 });
+    const dt = 1e-4;
+    let phase = 0;
+    for (let t = 0; t < 9; t += dt) {
+      phase += ((rpmOf(timeline.value("speed", t + dt / 2)) / 60) * 2 * Math.PI * dt) / HEAD_GEARING;
+    }
+    const state = timeline.evaluate(9, createFanState());
+    const oscillation = timeline.value("oscillation", 9);
+    expect(state.head).toBeCloseTo(oscillation * Math.sin(phase), 4);
+  });
+
+  test("the sweep takes 8 to 20 s a cycle across the speed range", () => {
+    for (const speed of [-1, 1]) {
+      const cycle = (60 * HEAD_GEARING) / rpmOf(speed);
+      expect(cycle).toBeGreaterThanOrEqual(8);
+      expect(cycle).toBeLessThanOrEqual(20);
+    }
+  });
+
+  test("pan = head + balance, kept within [−1, 1]; 0 with no oscillation and no balance", () => {
+    const timeline = new ParameterTimeline();
+    timeline.apply({ name: "oscillation", target: 1, time: 0 });
+    timeline.apply({ name: "balance", target: 1, time: 0 });
+    const state = createFanState();
+    let low = 1;
+    for (let t = 0; t < 40; t += 0.05) {
+      timeline.evaluate(t, state);
+      expect(state.pan).toBeLessThanOrEqual(1);
+      low = Math.min(low, state.pan);
+    }
+    expect(low).toBeLessThan(0.5);
+    const still = new ParameterTimeline();
+    still.apply({ name: "oscillation", target: 0, time: 0 });
+    still.apply({ name: "balance", target: 0, time: 0 });
+    expect(still.evaluate(60, state).pan).toBeCloseTo(0, 9);
+  });
+
+  test("a copy made from a snapshot evaluates identically from then on", () => {
+    const original = new ParameterTimeline();
+    original.apply({ name: "oscillation", target: 1, time: 0.3 });
+    original.apply({ name: "speed", target: 0.7, time: 1 });
+    const copy = new ParameterTimeline(original.snapshot());
+    for (const timeline of [original, copy]) timeline.apply({ name: "speed", target: -1, time: 6 });
+    const a = createFanState();
+    const b = createFanState();
+    for (let t = 0; t < 20; t += 0.37) {
+      expect(copy.evaluate(t, b)).toStrictEqual(original.evaluate(t, a));
+    }
+  });
+
+  test("hours of slider changes keep only a few segments", () => {
+    const timeline = new ParameterTimeline();
+    for (let i = 0; i < 100_000; i++) {
+      timeline.apply({ name: "volume", target: (i % 100) / 100, time: i * 0.1 });
+    }
+    const segments = timeline.snapshot().volume;
+    expect(segments.length).toBeLessThan(30);
+    expect(timeline.value("volume", 100_000 * 0.1)).toBeCloseTo(0.99, 2);
+  });
+});
