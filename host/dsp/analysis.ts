@@ -36,6 +36,7 @@ export function spectralCentroid(samples: Float32Array, sampleRate: number): num
 
 export function maxStep(samples: Float32Array): number {
   let step = 0;
-  for (let i = 1; i < samples.length; i++) step = Math.max(step, Math.abs(samples[i] - samples[i - 1]));
+  for (let i = 1; i < samples.length; i++)
+    step = Math.max(step, Math.abs(samples[i] - samples[i - 1]));
   return step;
 }

@@ -28,7 +28,11 @@ function steady(samples: Float32Array): Float32Array {
 describe("level", () => {
   test("RMS rises with volume and is exactly 0 at volume 0", () => {
     const levels = [0, 0.25, 0.5, 0.75, 1].map((volume) =>
-      rms(steady(renderFan({ seconds: 5, events: playing([{ name: "volume", target: volume }]) }).left)),
+      rms(
+        steady(
+          renderFan({ seconds: 5, events: playing([{ name: "volume", target: volume }]) }).left,
+        ),
+      ),
     );
     expect(levels[0]).toBe(0);
     for (let i = 1; i < levels.length; i++) expect(levels[i]).toBeGreaterThan(levels[i - 1] * 1.2);
@@ -96,7 +100,10 @@ describe("oscillation and balance", () => {
   });
 
   test("no oscillation and centred balance: both sides alike", () => {
-    const { left, right } = renderFan({ seconds: 5, events: playing([{ name: "oscillation", target: 0 }]) });
+    const { left, right } = renderFan({
+      seconds: 5,
+      events: playing([{ name: "oscillation", target: 0 }]),
+    });
     expect(rms(steady(right)) / rms(steady(left))).toBeCloseTo(1, 2);
   });
 
@@ -148,7 +155,10 @@ describe("a long render with changes, play and stop", () => {
     // The gate's first rise comes out of silence: its steady reference is the sound after it.
     for (const change of changes.filter((c) => c.time > 0)) {
       const t = change.time;
-      const steadyStep = Math.max(maxStep(span(t - 1.05, t - 0.5)), maxStep(span(t + 1.5, t + 2.05)));
+      const steadyStep = Math.max(
+        maxStep(span(t - 1.05, t - 0.5)),
+        maxStep(span(t + 1.5, t + 2.05)),
+      );
       const around = maxStep(span(t - 0.05, t + 0.5));
       expect(around, `${change.name} at ${t} s`).toBeLessThan(steadyStep * 1.5);
     }

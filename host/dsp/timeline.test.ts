@@ -30,7 +30,8 @@ describe("the parameter timeline", () => {
     const dt = 1e-4;
     let phase = 0;
     for (let t = 0; t < 9; t += dt) {
-      phase += ((rpmOf(timeline.value("speed", t + dt / 2)) / 60) * 2 * Math.PI * dt) / HEAD_GEARING;
+      phase +=
+        ((rpmOf(timeline.value("speed", t + dt / 2)) / 60) * 2 * Math.PI * dt) / HEAD_GEARING;
     }
     const state = timeline.evaluate(9, createFanState());
     const oscillation = timeline.value("oscillation", 9);

@@ -19,6 +19,7 @@ export async function freshApp(options: FreshAppOptions = {}) {
   const { app, host } = createMessengerPair();
   const frames = new FakeFrameSource();
   const settings = options.settings ?? new FakeSettings();
+  settings.typeError = (await import("../platform/settingsStore")).SettingTypeError;
   const urlLauncher = new FakeUrlLauncher();
   installPlatform({
     messenger: app,

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { AUDIO_CHANNEL } from "../src/platform/channels";
+import { createMessengerPair } from "../src/platform/messenger";
+import { MethodChannel } from "../src/platform/methodChannel";
+import { serveAudioChannel } from "./audioHandler";
+import type { FanEngine } from "./engine";
+
+class RecordingEngine implements FanEngine {
+  playing = false;
+  calls: string[] = [];
+  playFailure: Error | undefined;
+  position = 0.25;
+
+  async play() {
+    this.calls.push("play");
+    if (this.playFailure) throw this.playFailure;
+    this.playing = true;
+  }
+  async stop() {
+    this.calls.push("stop");
+    this.playing = false;
+  }
+  streamPosition() {
+    return this.position;
+  }
+  setVolume(v: number) {
+    this.calls.push(`volume ${v}`);
+  }
+  setSpeed(v: number) {
+    this.calls.push(`speed ${v}`);
+  }
+  setBalance(v: number) {
+    this.calls.push(`balance ${v}`);
+  }
+  setOscillation(v: number) {
+    this.calls.push(`oscillation ${v}`);
+  }
+}
+
+let engine: RecordingEngine;
+let channel: MethodChannel;
+let playStateChanges: number;
+
+beforeEach(() => {
+  const { app, host } = createMessengerPair();
+  engine = new RecordingEngine();
+  playStateChanges = 0;
+  serveAudioChannel(host, engine, () => playStateChanges++);
+  channel = new MethodChannel(AUDIO_CHANNEL, app);
+});
+
+const args = (progress: number, value: number) =>
+  new Map([
+    ["progress", progress],
+    ["value", value],
+  ]);
+
+describe("the audio channel's host side", () => {
+  test.each([
+    ["setVolume", args(0.3, 0.3), "volume 0.3"],
+    ["setPitch", args(0.8, 0.6), "speed 0.6"],
+    ["setBalance", args(0.5, 0), "balance 0"],
+    ["setOscillation", args(1, 1), "oscillation 1"],
+  ])("%s passes the engine value on and answers true", async (method, argument, call) => {
+    expect(await channel.invokeMethod(method, argument)).toBe(true);
+    expect(engine.calls).toStrictEqual([call]);
+  });
+
+  test("play and stop change what isPlaying answers, and report each change", async () => {
+    expect(await channel.invokeMethod("isPlaying")).toBe(false);
+    expect(await channel.invokeMethod("play")).toBe(true);
+    expect(await channel.invokeMethod("isPlaying")).toBe(true);
+    expect(await channel.invokeMethod("stop")).toBe(true);
+    expect(await channel.invokeMethod("isPlaying")).toBe(false);
+    expect(playStateChanges).toBe(2);
+  });
+
+  test("getStreamXPos answers the engine's position as a double", async () => {
+    expect(await channel.invokeMethod("getStreamXPos")).toBe(0.25);
+    engine.position = 0;
+    expect(await channel.invokeMethod("getStreamXPos")).toBe(0);
+  });
+
+  test("a sound that cannot start is an error reply with its reason", async () => {
+    engine.playFailure = new Error("The fan sound could not be loaded: 404");
+    await expect(channel.invokeMethod("play")).rejects.toMatchObject({
+      name: "PlatformException",
+      code: "play-failed",
+      replyMessage: "The fan sound could not be loaded: 404",
+    });
+    expect(await channel.invokeMethod("isPlaying")).toBe(false);
+  });
+
+  test.each([
+    ["no argument", null],
+    ["a list", [0.5, 0.5]],
+    ["no value entry", new Map([["progress", 0.5]])],
+    ["a string value", new Map([["value", "0.5"]])],
+    ["a NaN value", args(0.5, Number.NaN)],
+  ])(
+    "a set request with %s is an error reply, and the engine is untouched",
+    async (_name, argument) => {
+      await expect(channel.invokeMethod("setVolume", argument)).rejects.toMatchObject({
+        code: "bad-argument",
+      });
+      expect(engine.calls).toStrictEqual([]);
+    },
+  );
+
+  test("an unknown method has no handler", async () => {
+    await expect(channel.invokeMethod("rewind")).rejects.toMatchObject({
+      name: "MissingPluginException",
+    });
+  });
+});

@@ -1,0 +1,118 @@
+import { describe, expect, test } from "vitest";
+import { progressAndValue } from "../testing/fakeHost";
+import { FakeSettings } from "../testing/fakeServices";
+import { freshApp } from "../testing/freshApp";
+import { settle, takeUnhandled } from "../testing/unhandled";
+
+async function launchWith(stored: Record<string, unknown>, obtainFails = false) {
+  const settings = new FakeSettings(stored);
+  settings.obtainFails = obtainFails;
+  const app = await freshApp({ settings });
+  const home = app.startHome();
+  await settle();
+  const loadRequests = app.fakeHost.requests.filter((r) => r.method !== "isPlaying");
+  return { app, home, player: home._player, loadRequests };
+}
+
+describe("loading the stored settings", () => {
+  test.each([
+    ["no keys", {}, [], [0.5, 0.5, 0.5]],
+    ["only pitch", { pitch: 0.9 }, ["setPitch"], [0.5, 0.9, 0.5]],
+    [
+      "all three",
+      { volume: 0.2, pitch: 0.3, oscillation: 0.4 },
+      ["setVolume", "setPitch", "setOscillation"],
+      [0.2, 0.3, 0.4],
+    ],
+    ["a balance, which is ignored", { balance: 0.1 }, [], [0.5, 0.5, 0.5]],
+    ["volume 1.7, clamped", { volume: 1.7 }, ["setVolume"], [1, 0.5, 0.5]],
+    [
+      "a string under pitch, skipped",
+      { volume: 0.3, pitch: "fast", oscillation: 0.7 },
+      ["setVolume", "setOscillation"],
+      [0.3, 0.5, 0.7],
+    ],
+  ] as const)("%s", async (_name, stored, commands, [volume, pitch, oscillation]) => {
+    const { app, player, loadRequests } = await launchWith(stored);
+    expect(app.fakeHost.methods()[0]).toBe("isPlaying");
+    expect(loadRequests.map((r) => r.method)).toStrictEqual(commands);
+    expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([
+      volume,
+      pitch,
+      oscillation,
+    ]);
+    expect(player.balance).toBe(0.5);
+  });
+
+  test("a stored volume of 1.7 sends 1 and leaves 1.7 in the store", async () => {
+    const { app, loadRequests } = await launchWith({ volume: 1.7 });
+    expect(progressAndValue(loadRequests[0])).toStrictEqual([1, 1]);
+    expect(app.settings.values.get("volume")).toBe(1.7);
+  });
+
+  test("the load does not re-time the fan clock", async () => {
+    const { home } = await launchWith({ pitch: 0.8 });
+    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(home._pitchAnchor).toBe(0);
+  });
+
+  test("a store that cannot be obtained: defaults stay, the failure goes unhandled", async () => {
+    const { player, loadRequests } = await launchWith({ volume: 0.1 }, true);
+    expect(takeUnhandled()).toMatchObject([{ message: "storage unavailable" }]);
+    expect(loadRequests).toStrictEqual([]);
+    expect(player.volume).toBe(0.5);
+  });
+});
+
+describe("Reset", () => {
+  test("eight steps: the four commands in order, all four keys written even at 0.5", async () => {
+    const { app, home } = await launchWith({});
+    app.fakeHost.clear();
+    home.onReset();
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual([
+      "setVolume",
+      "setPitch",
+      "setBalance",
+      "setOscillation",
+    ]);
+    expect(app.fakeHost.requests.map(progressAndValue)).toStrictEqual([
+      [0.5, 0.5],
+      [0.5, 0],
+      [0.5, 0],
+      [0.5, 0.5],
+    ]);
+    expect(app.settings.writes).toStrictEqual([
+      ["volume", 0.5],
+      ["pitch", 0.5],
+      ["balance", 0.5],
+      ["oscillation", 0.5],
+    ]);
+  });
+
+  test("leaves the anchor, the clock's period and the play state alone", async () => {
+    const { app, home, player } = await launchWith({ pitch: 0.9, volume: 0.1 });
+    home._pitchAnchor = 0.9;
+    app.NativeAudioPlayer.playing = true;
+    home.onReset();
+    await settle();
+    expect([player.volume, player.pitch, player.balance, player.oscillation]).toStrictEqual([
+      0.5, 0.5, 0.5, 0.5,
+    ]);
+    expect(home._pitchAnchor).toBe(0.9);
+    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(app.fakeHost.methods()).not.toContain("stop");
+  });
+
+  test("a later launch loads the reset values", async () => {
+    const first = await launchWith({ volume: 0.1, pitch: 0.2, oscillation: 0.3 });
+    first.home.onReset();
+    await settle();
+    const stored = Object.fromEntries(first.app.settings.values);
+    const second = await launchWith(stored);
+    expect([second.player.volume, second.player.pitch, second.player.oscillation]).toStrictEqual([
+      0.5, 0.5, 0.5,
+    ]);
+  });
+});
