@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, test } from "vitest";
+import { freshApp } from "../testing/freshApp";
+import { settle, takeUnhandled } from "../testing/unhandled";
+import { linkEntries } from "./entries";
+import { LinksDrawer } from "./LinksDrawer";
+import {
+  AMAZON_URL,
+  APPLE_MUSIC_URL,
+  LULLWAVE_URL,
+  SPOTIFY_URL,
+  WEB_URL,
+  YOUTUBE_MUSIC_URL,
+  YOUTUBE_URL,
+} from "./links";
+
+const common = {
+  first: [
+    "Lullwave",
+    "Relax and Sleep better with the Lullwave app",
+    "assets/icons/logo_lullwave_white_24.png",
+    LULLWAVE_URL,
+  ],
+  rest: [
+    ["YouTube", "Watch on YouTube Video", "assets/icons/logo_youtube_24.png", YOUTUBE_URL],
+    ["Spotify", "Listen on Spotify", "assets/icons/logo_spotify_24.png", SPOTIFY_URL],
+    ["Amazon", "Listen on Amazon Music", "assets/icons/logo_amazon_24.png", AMAZON_URL],
+    ["Web", "Listen to Whirlo on the web", "assets/icons/ic_action_website.png", WEB_URL],
+  ],
+};
+
+describe.each([
+  [
+    "iOS",
+    true,
+    ["Apple", "Listen on Apple Music", "assets/icons/logo_apple_24.png", APPLE_MUSIC_URL],
+  ],
+  [
+    "elsewhere",
+    false,
+    [
+      "YouTube Music",
+      "Listen on YouTube Music",
+      "assets/icons/logo_ytmusic_24.png",
+      YOUTUBE_MUSIC_URL,
+    ],
+  ],
+])("the drawer on %s", (_platform, isIOS, music) => {
+  const expected = [common.first, music, ...common.rest];
+
+  test("the header, then six entries in order with their texts, icons and links", () => {
+    const opened: string[] = [];
+    render(
+      <LinksDrawer
+        open
+        entries={linkEntries(isIOS)}
+        onOpen={() => {}}
+        onClose={() => {}}
+        onEntry={(entry) => opened.push(entry.link(isIOS))}
+      />,
+    );
+    const items = within(screen.getByRole("list")).getAllByRole("listitem");
+    expect(items).toHaveLength(7);
+    expect(within(items[0]).getByTestId("drawer-header")).toBeTruthy();
+    expected.forEach(([title, subtitle, icon], i) => {
+      const item = items[i + 1];
+      expect(within(item).getByText(title)).toBeTruthy();
+      expect(within(item).getByText(subtitle)).toBeTruthy();
+      expect(item.querySelector("img")?.getAttribute("data-asset")).toBe(icon);
+      fireEvent.click(within(item).getByRole("link", { name: title }));
+    });
+    expect(opened).toStrictEqual(expected.map((row) => row[3]));
+  });
+});
+
+describe("the links' shapes", () => {
+  test.each([
+    [LULLWAVE_URL, "http:", /^\/lullwave$/],
+    [APPLE_MUSIC_URL, "https:", /^\/album\/id\d+$/],
+    [YOUTUBE_MUSIC_URL, "https:", /^\/watch$/],
+    [YOUTUBE_URL, "https:", /^\/watch$/],
+    [SPOTIFY_URL, "https:", /^\/track\/\w+$/],
+    [AMAZON_URL, "http:", /^\/\w+$/],
+    [WEB_URL, "https:", /^\/$/],
+  ])("%s", (url, scheme, path) => {
+    const parsed = new URL(url);
+    expect(parsed.protocol).toBe(scheme);
+    expect(parsed.pathname).toMatch(path);
+  });
+
+  test("query keys: at then ct for the album, v for the two videos, which differ", () => {
+    expect([...new URL(APPLE_MUSIC_URL).searchParams.keys()]).toStrictEqual(["at", "ct"]);
+    const video = (url: string) => new URL(url).searchParams.get("v");
+    expect(video(YOUTUBE_MUSIC_URL)).toBeTruthy();
+    expect(video(YOUTUBE_URL)).toBeTruthy();
+    expect(video(YOUTUBE_MUSIC_URL)).not.toBe(video(YOUTUBE_URL));
+  });
+});
+
+describe("openUrl", () => {
+  let app: Awaited<ReturnType<typeof freshApp>>;
+  let order: string[];
+  let owner: { mounted: boolean; closeDrawer(): void };
+  let openUrl: typeof import("./openUrl").openUrl;
+
+  beforeEach(async () => {
+    app = await freshApp();
+    ({ openUrl } = await import("./openUrl"));
+    order = app.urlLauncher.calls;
+    owner = { mounted: true, closeDrawer: () => order.push("close") };
+  });
+
+  test("can open: the drawer closes before the open request", async () => {
+    await openUrl(owner, SPOTIFY_URL);
+    expect(order).toStrictEqual([`canLaunch ${SPOTIFY_URL}`, "close", `launch ${SPOTIFY_URL}`]);
+    expect(app.logLines()).toStrictEqual([]);
+  });
+
+  test("cannot open: exactly one log line, and the drawer stays open", async () => {
+    app.urlLauncher.openable = false;
+    await openUrl(owner, WEB_URL);
+    expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
+    expect(app.logLines()).toStrictEqual([`Failed to launch url: ${WEB_URL}`]);
+  });
+
+  test("a failing can-open test: no close, no open, no log line; the error goes on", async () => {
+    app.urlLauncher.canLaunchError = new Error("opener gone");
+    await expect(openUrl(owner, WEB_URL)).rejects.toThrow("opener gone");
+    expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
+    expect(app.logLines()).toStrictEqual([]);
+  });
+
+  test("a failing open request: the drawer is already closed; the error goes on", async () => {
+    app.urlLauncher.launchError = new Error("blocked");
+    await expect(openUrl(owner, WEB_URL)).rejects.toThrow("blocked");
+    expect(order).toStrictEqual([`canLaunch ${WEB_URL}`, "close", `launch ${WEB_URL}`]);
+  });
+
+  test("an answer after the screen is gone is dropped", async () => {
+    const pending = openUrl(owner, WEB_URL);
+    owner.mounted = false;
+    await pending;
+    expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
+  });
+
+  test("from the screen: a tap closes the drawer and opens the page", async () => {
+    const { MyApp } = await import("../app/MyApp");
+    render(<MyApp />);
+    fireEvent.click(screen.getByRole("button", { name: "Open links" }));
+    fireEvent.click(await screen.findByRole("link", { name: "Spotify" }));
+    await settle();
+    expect(order).toStrictEqual([`canLaunch ${SPOTIFY_URL}`, `launch ${SPOTIFY_URL}`]);
+    await waitFor(() => expect(screen.queryByRole("link", { name: "Spotify" })).toBeNull());
+    expect(takeUnhandled()).toStrictEqual([]);
+  });
+});

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, test } from "vitest";
+import { freshApp } from "../testing/freshApp";
+import { settle } from "../testing/unhandled";
+
+let app: Awaited<ReturnType<typeof freshApp>>;
+let buildFan: typeof import("./buildFan").buildFan;
+
+beforeEach(async () => {
+  app = await freshApp();
+  ({ buildFan } = await import("./buildFan"));
+});
+
+/** jsdom loads no pictures: give each its natural size and report it loaded. */
+function loadPicture(testId: string, width: number, height: number) {
+  const img = screen.getByTestId(testId) as HTMLImageElement;
+  Object.defineProperty(img, "naturalWidth", { value: width });
+  Object.defineProperty(img, "naturalHeight", { value: height });
+  fireEvent.load(img);
+}
+
+function radiansOf(transform: string): number {
+  const match = /rotate\((-?[\d.e-]+)rad\)/.exec(transform);
+  if (!match) throw new Error(`no rotation in ${transform}`);
+  return Number(match[1]);
+}
+
+function shearOf(transform: string): number {
+  const match = /matrix\(1, 0, (-?[\d.e-]+), 1, 0, 0\)/.exec(transform);
+  if (!match) throw new Error(`no skew in ${transform}`);
+  return Number(match[1]);
+}
+
+function showFan(screenSize = { width: 412, height: 860 }) {
+  const home = app.startHome();
+  const view = render(
+    <div data-testid="fan-area">{buildFan(home._fanController, screenSize)}</div>,
+  );
+  return { home, view, fan: () => screen.getByTestId("fan-view") };
+}
+
+describe("size", () => {
+  test.each([
+    [{ width: 719.9, height: 1000 }, 512],
+    [{ width: 1000, height: 719.9 }, 512],
+    [{ width: 720, height: 1280 }, 1024],
+    [{ width: 1280, height: 720 }, 1024],
+  ])("a screen of %o caps a 2000-unit picture at %d", (size, limit) => {
+    const { fan } = showFan(size);
+    loadPicture("fan-blades", 2000, 2000);
+    loadPicture("fan-grill", 2000, 2000);
+    expect(fan().style.width).toBe(`${limit}px`);
+    expect(fan().style.height).toBe(`${limit}px`);
+  });
+
+  test("pictures smaller than the cap keep their size; the view is as big as the bigger", () => {
+    const { fan } = showFan();
+    loadPicture("fan-blades", 300, 280);
+    loadPicture("fan-grill", 290, 300);
+    expect([fan().style.width, fan().style.height]).toStrictEqual(["300px", "300px"]);
+  });
+
+  test("nothing is drawn, not even the backdrop, before a picture has loaded", () => {
+    const { fan } = showFan();
+    expect([fan().style.width, fan().style.height]).toStrictEqual(["0px", "0px"]);
+    expect(fan().style.backgroundColor).toBe("transparent");
+    expect((screen.getByTestId("fan-blades") as HTMLImageElement).style.visibility).toBe("hidden");
+    loadPicture("fan-grill", 300, 300);
+    expect(fan().style.backgroundColor).toBe("rgba(128, 128, 128, 0.5)");
+    // A picture that never loads stays hidden and takes no room.
+    expect((screen.getByTestId("fan-blades") as HTMLImageElement).style.visibility).toBe("hidden");
+  });
+});
+
+describe("turning and leaning", () => {
+  test.each([
+    [0, 0],
+    [0.25, Math.PI / 2],
+  ])("clock value %d turns the blades by %d rad, clockwise about their centre", (value, angle) => {
+    const home = app.startHome();
+    if (home._fanController) home._fanController.value = value;
+    render(<div>{buildFan(home._fanController, { width: 412, height: 860 })}</div>);
+    const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
+    expect(radiansOf(blades.style.transform)).toBeCloseTo(angle, 12);
+    expect(blades.style.transformOrigin).toBe("50% 50%");
+  });
+
+  test.each([
+    [0, 0],
+    [1, Math.tan(0.05)],
+    [-1, -Math.tan(0.05)],
+    [Number.NaN, 0],
+  ])("streamX %d leans the picture by a shear of %d, about the top-left corner", (x, shear) => {
+    app.NativeAudioPlayer.streamX = x;
+    const { fan } = showFan();
+    const skew = fan().firstElementChild as HTMLElement;
+    expect(shearOf(skew.style.transform)).toBeCloseTo(shear, 12);
+    expect(skew.style.transformOrigin).toBe("0 0");
+    // The backdrop is the view's own box, outside the skew.
+    expect(fan().style.transform).toBe("");
+  });
+
+  test("each frame of the running clock redraws the blades and the lean", async () => {
+    app.fakeHost.answerAlways("getStreamXPos", { value: 0.5 });
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    const { fan } = showFan();
+    await settle();
+    app.frames.frame(0);
+    await settle();
+    app.frames.frame(950 / 8);
+    const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
+    expect(radiansOf(blades.style.transform)).toBeCloseTo(Math.PI / 4, 9);
+    const skew = fan().firstElementChild as HTMLElement;
+    expect(shearOf(skew.style.transform)).toBeCloseTo(Math.tan(0.025), 12);
+  });
+
+  test("paused: a rebuild shows the same angle and lean", async () => {
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    const { home, view } = showFan();
+    await settle();
+    app.frames.frame(0);
+    app.frames.frame(300);
+    home.stopFanAnimation();
+    const before = (screen.getByTestId("fan-blades") as HTMLImageElement).style.transform;
+    view.rerender(<div>{buildFan(home._fanController, { width: 412, height: 860 })}</div>);
+    expect((screen.getByTestId("fan-blades") as HTMLImageElement).style.transform).toBe(before);
+  });
+});
