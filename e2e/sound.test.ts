@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { contextState, installAudioProbe, outputRms } from "./support/audioProbe";
+import { fanPose } from "./support/fan";
 
 test.beforeEach(async ({ page }) => {
   await installAudioProbe(page);
@@ -18,4 +19,34 @@ test("Play makes audible sound; Pause fades to silence and suspends the context"
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   await expect.poll(() => contextState(page), { timeout: 5000 }).toBe("suspended");
   expect(await outputRms(page)).toBeLessThan(0.001);
+});
+
+test("the stream position swings to both sides with full oscillation and stays 0 with none", async ({
+  page,
+}) => {
+  const oscillation = page.getByRole("slider", { name: "Oscillation" });
+  await oscillation.focus();
+  await page.keyboard.press("End");
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+
+  // The lean drawn is 0.05 rad per unit of the polled position: its sign is the position's.
+  let left = false;
+  let right = false;
+  const deadline = Date.now() + 20_000;
+  while (!(left && right) && Date.now() < deadline) {
+    const { shear } = await fanPose(page);
+    left ||= shear < -0.02;
+    right ||= shear > 0.02;
+    await page.waitForTimeout(100);
+  }
+  expect([left, right]).toStrictEqual([true, true]);
+
+  await oscillation.focus();
+  await page.keyboard.press("Home");
+  await page.waitForTimeout(4000);
+  for (let i = 0; i < 5; i++) {
+    expect(Math.abs((await fanPose(page)).shear)).toBeLessThan(0.001);
+    await page.waitForTimeout(100);
+  }
 });

@@ -245,13 +245,13 @@ function flush(x: number): number {
 }
 
 function clampUnit(x: number): number {
-  return x > 1 ? 1 : x < -1 ? -1 : x;
+  return x > 1 ? 1 : Math.max(x, -1);
 }
 
 /** 0 at the slowest motor speed, 1 at the fastest. */
 function speedShare(state: FanState): number {
   const u = (state.rpm - (RPM_MIDDLE - RPM_SPAN)) / (2 * RPM_SPAN);
-  return u < 0 ? 0 : u > 1 ? 1 : u;
+  return u < 0 ? 0 : Math.min(u, 1);
 }
 
 /** Faster is brighter; turned away is darker. */
@@ -266,7 +266,7 @@ const SILENT_VOLUME = 0.001;
 
 /** Volume through a square-law taper, speed, turning away and the play/stop gate. */
 export function outputGain(state: FanState): number {
-  const volume = state.volume < SILENT_VOLUME ? 0 : state.volume > 1 ? 1 : state.volume;
+  const volume = state.volume < SILENT_VOLUME ? 0 : Math.min(state.volume, 1);
   const speedDb = -VOICE.speedLevelRangeDb * (1 - speedShare(state));
   const awayDb = -VOICE.awayDb * Math.abs(state.head);
   const level = VOICE.fullScaleRms / RMS_PER_UNIT_GAIN;

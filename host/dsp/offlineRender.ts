@@ -1,5 +1,10 @@
 import { FanVoice } from "./fanVoice";
-import { createFanState, type ParameterEvent, ParameterTimeline } from "./timeline";
+import {
+  createFanState,
+  type ParameterEvent,
+  ParameterTimeline,
+  type TimelineSnapshot,
+} from "./timeline";
 
 export interface Render {
   left: Float32Array;
@@ -13,13 +18,15 @@ export function renderFan(options: {
   events: ParameterEvent[];
   seed?: number;
   sampleRate?: number;
+  /** Where the timeline starts, as a processor is handed it. */
+  timeline?: TimelineSnapshot;
 }): Render {
   const sampleRate = options.sampleRate ?? 48000;
   const block = 128;
   const frames = Math.round(options.seconds * sampleRate);
   const left = new Float32Array(frames);
   const right = new Float32Array(frames);
-  const timeline = new ParameterTimeline();
+  const timeline = new ParameterTimeline(options.timeline);
   const pending = [...options.events].sort((a, b) => a.time - b.time);
   const voice = new FanVoice(sampleRate, options.seed ?? 1);
   const start = createFanState();

@@ -112,7 +112,7 @@ export class ParameterTimeline {
     out.gate = this.value("gate", time);
     out.head = this.value("oscillation", time) * Math.sin(headPhase(speedSegment, time));
     const pan = out.head + this.value("balance", time);
-    out.pan = pan > 1 ? 1 : pan < -1 ? -1 : pan;
+    out.pan = pan > 1 ? 1 : Math.max(pan, -1);
     return out;
   }
 

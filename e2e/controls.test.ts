@@ -1,0 +1,44 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const label = (page: Page, name: string) => page.getByTestId(`${name}-label`);
+
+test("settings moved with the keyboard come back after a reload; Reset brings back the middle", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const volume = page.getByRole("slider", { name: "Volume" });
+  await volume.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+  await expect(label(page, "volume")).toHaveText("53%");
+  const speed = page.getByRole("slider", { name: "Speed" });
+  await speed.focus();
+  await page.keyboard.press("End");
+  await expect(label(page, "speed")).toHaveText("High");
+  await page.getByRole("slider", { name: "Oscillation" }).focus();
+  await page.keyboard.press("Home");
+  await expect(label(page, "oscillation")).toHaveText("Off");
+
+  await page.reload();
+  await expect(label(page, "volume")).toHaveText("53%");
+  await expect(label(page, "speed")).toHaveText("High");
+  await expect(label(page, "oscillation")).toHaveText("Off");
+  await expect(page.getByRole("slider", { name: "Volume" })).toHaveAttribute(
+    "aria-valuenow",
+    "0.53",
+  );
+  await expect(page.getByRole("slider", { name: "Speed" })).toHaveAttribute("aria-valuenow", "1");
+
+  await page.getByRole("button", { name: "Reset" }).click();
+  await page.reload();
+  await expect(label(page, "speed")).toHaveText("Med");
+  await expect(label(page, "oscillation")).toHaveText("0.5");
+  await expect(label(page, "volume")).toHaveText("50%");
+});
+
+test("Play shows Pause and Pause shows Play", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await page.getByRole("button", { name: "Pause" }).click();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+});
