@@ -47,7 +47,7 @@ describe("level", () => {
         { name: "oscillation", target: 1 },
       ]),
     });
-    expect(rms(steady(left))).toBeGreaterThan(0.08);
+    expect(rms(steady(left))).toBeGreaterThan(0.06);
     expect(peak(left)).toBeLessThan(1);
     expect(peak(right)).toBeLessThan(1);
   });

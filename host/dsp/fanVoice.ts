@@ -5,15 +5,15 @@ import type { FanState } from "./timeline";
 /** Tuning of the voice; docs/sound.md explains each value. */
 export const VOICE = {
   /** Share of brown noise in the turbulence; the rest is pink. */
-  brownShare: 0.3,
-  highPassHz: 55,
+  brownShare: 0.2,
+  highPassHz: 70,
   /** Low-pass cut-off at the slowest and the fastest motor speed. */
   cutoffSlowHz: 1900,
   cutoffFastHz: 6200,
   /** The slowest speed is this much quieter than the fastest. */
   speedLevelRangeDb: 9,
   /** Blade-pass tone under the noise, its 2nd and 3rd harmonics under the fundamental. */
-  toneUnderNoiseDb: 24,
+  toneUnderNoiseDb: 20,
   harmonic2: 0.4,
   harmonic3: 0.3,
   /** Pulsing of the noise at the blade-pass rate, and the shaft-rate wobble. */
@@ -29,8 +29,8 @@ export const VOICE = {
   /** Turning away: quieter by this much and darker by this many octaves at full turn. */
   awayDb: 6,
   awayOctaves: 1,
-  /** Output level (RMS) at full volume, fastest speed, facing the listener. */
-  fullScaleRms: 0.15,
+  /** Level (RMS) before panning at full volume, fastest speed, facing the listener. */
+  fullScaleRms: 0.16,
   /** Above this magnitude a soft knee bends the signal so it never reaches ±1. */
   kneeStart: 0.9,
 } as const;
@@ -44,7 +44,7 @@ const BROWN_LEAK = 0.997;
 const BROWN_GAIN = 0.04;
 const BROWN_NORM = 1 / 0.3;
 /** Output RMS of the voice per unit of gain at the fastest speed, measured: scales gain to RMS. */
-const RMS_PER_UNIT_GAIN = 0.2953;
+const RMS_PER_UNIT_GAIN = 0.2342;
 /**
  * Drift: two cascaded one-pole filters at control rate over white noise (spread 0.026, measured),
  * scaled so that its spread is about 0.6 of the swing and it rarely reaches the ends.
@@ -68,6 +68,7 @@ export class FanVoice {
   private pink2 = 0;
   private brown = 0;
   private highPassIn = 0;
+  private highPassMid = 0;
   private highPassOut = 0;
   private svf1 = 0;
   private svf2 = 0;
@@ -145,6 +146,7 @@ export class FanVoice {
     let pink2 = this.pink2;
     let brown = this.brown;
     let hpIn = this.highPassIn;
+    let hpMid = this.highPassMid;
     let hpOut = this.highPassOut;
     let ic1 = this.svf1;
     let ic2 = this.svf2;
@@ -175,9 +177,11 @@ export class FanVoice {
       brown = BROWN_LEAK * brown + white * BROWN_GAIN;
       const turbulence = pinkShare * pink + brownShare * brown * BROWN_NORM;
 
-      // One-pole high-pass keeps the rumble out.
-      hpOut = hp * (hpOut + turbulence - hpIn);
+      // Two one-pole high-passes (12 dB/octave) keep the rumble out.
+      const hpMidBefore = hpMid;
+      hpMid = hp * (hpMid + turbulence - hpIn);
       hpIn = turbulence;
+      hpOut = hp * (hpOut + hpMid - hpMidBefore);
 
       // Low-pass, a state-variable filter that stays stable while its cut-off moves.
       const v3 = hpOut - ic2;
@@ -226,6 +230,7 @@ export class FanVoice {
     this.pink2 = flush(pink2);
     this.brown = flush(brown);
     this.highPassIn = flush(hpIn);
+    this.highPassMid = flush(hpMid);
     this.highPassOut = flush(hpOut);
     this.svf1 = Number.isFinite(ic1) ? flush(ic1) : 0;
     this.svf2 = Number.isFinite(ic2) ? flush(ic2) : 0;
@@ -273,13 +278,13 @@ export function outputGain(state: FanState): number {
   return level * volume * volume * dbToGain(speedDb + awayDb) * state.gate;
 }
 
-/** Equal-power panning, scaled so the centre gives each side the full signal. */
+/** Equal-power panning: −3 dB a side in the centre, the whole signal on one side at ±1. */
 function panLeft(pan: number): number {
-  return Math.cos(((pan + 1) * Math.PI) / 4) * Math.SQRT2;
+  return Math.cos(((pan + 1) * Math.PI) / 4);
 }
 
 function panRight(pan: number): number {
-  return Math.sin(((pan + 1) * Math.PI) / 4) * Math.SQRT2;
+  return Math.sin(((pan + 1) * Math.PI) / 4);
 }
 
 /** Bends everything beyond the knee towards ±1 without reaching it. */
