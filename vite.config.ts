@@ -1,3 +1,4 @@
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
@@ -11,6 +12,41 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    VitePWA({
+      // A new version waits until every window of the app is closed: a running fan never reloads.
+      registerType: "prompt",
+      injectRegister: "script-defer",
+      includeAssets: ["icons/*.png"],
+      manifest: {
+        name: "Aeolune Generator",
+        short_name: "Aeolune",
+        description: "A fan for sleep, calm and focus.",
+        lang: "en-US",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "any",
+        theme_color: "#212121",
+        background_color: "#303030",
+        icons: [
+          { src: "icons/app-icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/app-icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,webmanifest}"],
+        cleanupOutdatedCaches: true,
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
   test: {
     globals: true,
     include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],

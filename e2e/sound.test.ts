@@ -1,5 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { contextState, installAudioProbe, outputRms } from "./support/audioProbe";
+import {
+  contextState,
+  installAudioProbe,
+  mediaElementPlaying,
+  outputRms,
+} from "./support/audioProbe";
 import { fanPose } from "./support/fan";
 
 test.beforeEach(async ({ page }) => {
@@ -14,11 +19,14 @@ test("Play makes audible sound; Pause fades to silence and suspends the context"
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
   await expect.poll(() => contextState(page)).toBe("running");
+  // Without an audio session the sound goes out through a media element, as media playback.
+  await expect.poll(() => mediaElementPlaying(page)).toBe(true);
 
   await page.getByRole("button", { name: "Pause" }).click();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   await expect.poll(() => contextState(page), { timeout: 5000 }).toBe("suspended");
   expect(await outputRms(page)).toBeLessThan(0.001);
+  expect(await mediaElementPlaying(page)).toBe(false);
 });
 
 test("the stream position swings to both sides with full oscillation and stays 0 with none", async ({

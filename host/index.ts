@@ -5,37 +5,48 @@ import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
 import { connectMediaSession, showPlaybackState } from "./mediaSession";
-import { browserUrlLauncher } from "./services/browserUrlLauncher";
-import { localSettings } from "./services/localSettings";
-import { isIOSAgent } from "./services/platformDetect";
+import { browserServices, type PlatformSpecificServices } from "./services/platformServices";
 import { WebAudioFanEngine } from "./webAudioEngine";
 
 interface AudioSessionNavigator {
   audioSession?: { type: string };
 }
 
+interface ShellWindow {
+  Capacitor?: { isNativePlatform?(): boolean };
+}
+
+/** A native shell injects its bridge before the page's scripts run. */
+async function platformSpecificServices(): Promise<PlatformSpecificServices> {
+  if ((window as ShellWindow).Capacitor?.isNativePlatform?.()) {
+    const { capacitorServices } = await import("./services/native/capacitorServices");
+    return capacitorServices();
+  }
+  return browserServices(navigator.userAgent, navigator.maxTouchPoints);
+}
+
 /** Starts the host side on its end of the messenger and returns the services the app needs. */
-export function startBrowserHost(
+export async function startBrowserHost(
   hostEnd: BinaryMessenger,
   appEnd: BinaryMessenger,
-): PlatformServices {
+): Promise<PlatformServices> {
   const appChannel = new TextMessageChannel(APP_CHANNEL, hostEnd);
   const refresh = () => {
     void appChannel.send("refresh").catch((error: unknown) => console.error(error));
   };
+  // Playback, not ambient sound: the silent switch does not mute the fan, and it may play on
+  // with the screen locked. Without an audio session, a media element asks for the same.
+  const audioSession = (navigator as AudioSessionNavigator).audioSession;
+  if (audioSession) audioSession.type = "playback";
   const engine = new WebAudioFanEngine({
     onExternalChange: () => {
       showPlaybackState(engine.playing);
       refresh();
     },
+    throughMediaElement: audioSession === undefined,
   });
   serveAudioChannel(hostEnd, engine, () => showPlaybackState(engine.playing));
   connectMediaSession(engine, refresh);
-
-  // Playback, not ambient sound: the silent switch does not mute the fan, and it may play on
-  // with the screen locked.
-  const audioSession = (navigator as AudioSessionNavigator).audioSession;
-  if (audioSession) audioSession.type = "playback";
 
   const unlock = () => engine.unlock();
   for (const type of ["pointerdown", "keydown", "touchend"]) {
@@ -45,12 +56,9 @@ export function startBrowserHost(
     if (document.visibilityState === "visible") engine.checkStillPlaying();
   });
 
-  const ios = isIOSAgent(navigator.userAgent, navigator.maxTouchPoints);
   return {
     messenger: appEnd,
     frameSource: browserFrameSource,
-    settings: localSettings(),
-    urlLauncher: browserUrlLauncher(),
-    isIOS: () => ios,
+    ...(await platformSpecificServices()),
   };
 }

@@ -19,11 +19,17 @@ export interface WebAudioEngineOptions {
   onExternalChange(): void;
   createContext?: () => AudioContext;
   seed?: number;
+  /**
+   * Play through a media element, so a browser without an audio session still treats the fan
+   * as media playback: lock-screen controls, and playing on in the background.
+   */
+  throughMediaElement?: boolean;
 }
 
 interface Graph {
   context: AudioContext;
   node: AudioWorkletNode;
+  element?: HTMLAudioElement;
 }
 
 function describe(error: unknown): string {
@@ -61,9 +67,10 @@ export class WebAudioFanEngine implements FanEngine {
     const context = this.graph?.context ?? this.building;
     context?.resume().catch(() => {});
     pending
-      .then(({ context: started }) => {
+      .then((graph) => {
+        void graph.element?.play().catch(() => {});
         setTimeout(() => {
-          if (!this.wantPlaying && started.state === "running") void started.suspend();
+          if (!this.wantPlaying && graph.context.state === "running") this.suspend(graph);
         }, IDLE_SUSPEND_MS);
       })
       .catch(() => {
@@ -90,6 +97,7 @@ export class WebAudioFanEngine implements FanEngine {
           throw new Error("The audio output did not start");
         }
       }
+      await this.startElement(graph);
       this.schedule("gate", 1);
     } catch (error) {
       this.wantPlaying = false;
@@ -106,7 +114,7 @@ export class WebAudioFanEngine implements FanEngine {
     // Suspend once the fade has died away, unless a play came meanwhile.
     setTimeout(() => {
       if (generation === this.generation && graph.context.state === "running") {
-        void graph.context.suspend();
+        this.suspend(graph);
       }
     }, FADE_OUT_S * 1000);
   }
@@ -186,13 +194,40 @@ export class WebAudioFanEngine implements FanEngine {
       outputChannelCount: [2],
       processorOptions,
     });
-    node.connect(context.destination);
+    const graph: Graph = { context, node };
+    if (this.options.throughMediaElement) {
+      const stream = context.createMediaStreamDestination();
+      node.connect(stream);
+      graph.element = new Audio();
+      graph.element.srcObject = stream.stream;
+    } else {
+      node.connect(context.destination);
+    }
     node.onprocessorerror = () => this.lose(context);
     context.onstatechange = () => {
       if (context.state !== "running" && this.wantPlaying) this.lose(context);
     };
-    this.graph = { context, node };
-    return this.graph;
+    this.graph = graph;
+    return graph;
+  }
+
+  /** A media element the browser will not start falls back to the speakers directly. */
+  private async startElement(graph: Graph): Promise<void> {
+    const element = graph.element;
+    if (element === undefined) return;
+    try {
+      await element.play();
+    } catch {
+      graph.element = undefined;
+      element.srcObject = null;
+      graph.node.disconnect();
+      graph.node.connect(graph.context.destination);
+    }
+  }
+
+  private suspend(graph: Graph): void {
+    graph.element?.pause();
+    void graph.context.suspend();
   }
 
   /** The system stopped the sound: the app is told to look again. */
@@ -215,6 +250,7 @@ export class WebAudioFanEngine implements FanEngine {
     if (this.graph === graph) this.graph = undefined;
     graph.context.onstatechange = null;
     graph.node.disconnect();
+    graph.element?.pause();
     await graph.context.close().catch(() => {});
   }
 }

@@ -39,6 +39,13 @@ const jobs: Job[] = [
       size,
     }),
   ),
+  // Full-bleed background, the fan inside the central safe zone, for launchers that crop.
+  {
+    svg: "app_icon_maskable",
+    out: "public/icons/app-icon-maskable-512.png",
+    format: "png",
+    size: 512,
+  },
 ];
 
 function variantPath(out: string, scale: number): string {

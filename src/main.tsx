@@ -4,12 +4,12 @@ import { MyApp } from "./app/MyApp";
 import { createMessengerPair } from "./platform/messenger";
 import { installPlatform } from "./platform/services";
 
-export function main(): void {
+export async function main(): Promise<void> {
   const { app, host } = createMessengerPair();
-  installPlatform(startBrowserHost(host, app));
+  installPlatform(await startBrowserHost(host, app));
   const root = document.getElementById("root");
   if (root === null) throw new Error("the page has no #root element");
   createRoot(root).render(<MyApp />);
 }
 
-main();
+void main();

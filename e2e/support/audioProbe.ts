@@ -9,12 +9,21 @@ export async function installAudioProbe(page: Page): Promise<void> {
     const probe = {
       contexts: [] as AudioContext[],
       analysers: [] as AnalyserNode[],
+      elements: [] as HTMLMediaElement[],
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!probe.elements.includes(this)) probe.elements.push(this);
+      return play.call(this);
     };
     (window as unknown as { audioProbe: typeof probe }).audioProbe = probe;
     const connect = AudioNode.prototype.connect as (...args: unknown[]) => unknown;
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       const target = args[0];
-      if (target instanceof AudioDestinationNode) {
+      if (
+        target instanceof AudioDestinationNode ||
+        target instanceof MediaStreamAudioDestinationNode
+      ) {
         const analyser = this.context.createAnalyser();
         analyser.fftSize = 2048;
         connect.call(this, analyser);
@@ -44,5 +53,15 @@ export function contextState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
     const probe = (window as unknown as { audioProbe: { contexts: AudioContext[] } }).audioProbe;
     return probe.contexts.at(-1)?.state;
+  });
+}
+
+/** Whether the media element the sound goes through is playing; undefined when there is none. */
+export function mediaElementPlaying(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { audioProbe: { elements: HTMLMediaElement[] } })
+      .audioProbe;
+    const element = probe.elements.at(-1);
+    return element === undefined ? undefined : !element.paused;
   });
 }

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from "../../src/platform/urlLauncher";
 
-function isWebLink(url: string): boolean {
+export function isWebLink(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === "http:" || protocol === "https:";

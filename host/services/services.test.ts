@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { SettingTypeError } from "../../src/platform/settingsStore";
 import { browserUrlLauncher } from "./browserUrlLauncher";
-import { decodeDouble, encodeDouble, localSettings } from "./localSettings";
+import { localSettings } from "./localSettings";
 import { isIOSAgent } from "./platformDetect";
+import { decodeDouble, encodeDouble } from "./textSettings";
 
 /** A Storage over a Map, with switches for the ways real storage fails. */
 class MemoryStorage implements Storage {

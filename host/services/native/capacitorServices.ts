@@ -1,0 +1,14 @@
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { type PlatformSpecificServices, shellServices } from "../platformServices";
+
+/** Loaded only inside a native shell, so the web build carries none of it up front. */
+export function capacitorServices(): PlatformSpecificServices {
+  return shellServices(Capacitor, {
+    preferences: Preferences,
+    browser: Browser,
+    appLauncher: AppLauncher,
+  });
+}

@@ -1,0 +1,35 @@
+import type { SettingsProvider } from "../../../src/platform/settingsStore";
+import { textSettingsStore } from "../textSettings";
+
+/** The part of the shell's preferences plugin that the settings use. */
+export interface PreferencesLike {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+const PREFIX = "aeolune.";
+
+/**
+ * The shell's preferences answer later, the store at once: obtaining the store reads every key
+ * of ours first, and writes keep that copy current.
+ */
+export function preferencesSettings(preferences: PreferencesLike): SettingsProvider {
+  return {
+    async obtain() {
+      const { keys } = await preferences.keys();
+      const values = new Map<string, string>();
+      for (const key of keys.filter((k) => k.startsWith(PREFIX))) {
+        const { value } = await preferences.get({ key });
+        if (value !== null) values.set(key.slice(PREFIX.length), value);
+      }
+      return textSettingsStore(
+        (key) => values.get(key) ?? null,
+        async (key, text) => {
+          await preferences.set({ key: PREFIX + key, value: text });
+          values.set(key, text);
+        },
+      );
+    },
+  };
+}
