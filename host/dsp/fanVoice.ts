@@ -1,5 +1,5 @@
 import { BLADES, RPM_MIDDLE, RPM_SPAN } from "./constants";
-import { Random } from "./random";
+import { Random, xorshift } from "./random";
 import type { FanState } from "./timeline";
 
 /** Tuning of the voice; docs/sound.md explains each value. */
@@ -159,23 +159,32 @@ export class FanVoice {
     const hp = this.highPassCoefficient;
     const brownShare = VOICE.brownShare;
     const pinkShare = 1 - brownShare;
-    const toneGain = this.toneGain;
     const humGain = this.humGain;
-    const h2 = VOICE.harmonic2;
-    const h3 = VOICE.harmonic3;
+    // The blade-pass tone with its harmonics, gain folded in: bs · (t1 + t2·bc − t3·bs²).
+    const t1 = this.toneGain * (1 + 3 * VOICE.harmonic3);
+    const t2 = this.toneGain * 2 * VOICE.harmonic2;
+    const t3 = this.toneGain * 4 * VOICE.harmonic3;
+    const pinkScale = pinkShare * PINK_NORM;
+    const brownScale = brownShare * BROWN_NORM;
     const pulse = VOICE.bladePulseDepth;
     const wobble = VOICE.shaftWobbleDepth;
     const knee = VOICE.kneeStart;
+    // Level and pan glide together: one gain per side, linear across the block.
     const step = 1 / n;
+    let leftGain = gainFrom * leftFrom;
+    let rightGain = gainFrom * rightFrom;
+    const leftStep = (gainTo * leftTo - leftGain) * step;
+    const rightStep = (gainTo * rightTo - rightGain) * step;
+    let seed = random.state;
 
     for (let i = 0; i < n; i++) {
-      const white = random.next();
+      seed = xorshift(seed);
+      const white = seed / 2147483648 - 1;
       pink0 = 0.99765 * pink0 + white * 0.099046;
       pink1 = 0.963 * pink1 + white * 0.2965164;
       pink2 = 0.57 * pink2 + white * 1.0526913;
-      const pink = (pink0 + pink1 + pink2 + white * 0.1848) * PINK_NORM;
       brown = BROWN_LEAK * brown + white * BROWN_GAIN;
-      const turbulence = pinkShare * pink + brownShare * brown * BROWN_NORM;
+      const turbulence = pinkScale * (pink0 + pink1 + pink2 + white * 0.1848) + brownScale * brown;
 
       // Two one-pole high-passes (12 dB/octave) keep the rumble out.
       const hpMidBefore = hpMid;
@@ -191,16 +200,16 @@ export class FanVoice {
       ic2 = 2 * v2 - ic2;
 
       // Blade pass: fundamental with two harmonics, from the phasor by multiple-angle formulas.
-      const tone = bs + h2 * 2 * bs * bc + h3 * bs * (3 - 4 * bs * bs);
+      const tone = bs * (t1 + t2 * bc - t3 * bs * bs);
       const air = v2 * (1 + pulse * bc) * (1 + wobble * ss);
-      const mono = air + toneGain * tone + humGain * hs;
+      const mono = air + tone + humGain * hs;
 
-      const t = i * step;
-      const gain = gainFrom + (gainTo - gainFrom) * t;
-      let l = mono * gain * (leftFrom + (leftTo - leftFrom) * t);
-      let r = mono * gain * (rightFrom + (rightTo - rightFrom) * t);
-      if (l > knee || l < -knee) l = softKnee(l, knee);
-      if (r > knee || r < -knee) r = softKnee(r, knee);
+      let l = mono * leftGain;
+      let r = mono * rightGain;
+      leftGain += leftStep;
+      rightGain += rightStep;
+      if (Math.abs(l) > knee) l = softKnee(l, knee);
+      if (Math.abs(r) > knee) r = softKnee(r, knee);
       left[i] = l;
       right[i] = r;
 
@@ -214,6 +223,8 @@ export class FanVoice {
       hs = hs * humStepCos + hc * humStepSin;
       hc = hcNext;
     }
+
+    random.state = seed;
 
     // Keep the phasors on the unit circle, and flush what has decayed to nothing.
     const bladeNorm = 1 / Math.sqrt(bc * bc + bs * bs);

@@ -1,4 +1,5 @@
 import { FanVoice } from "./fanVoice";
+import { renderBlock } from "./renderBlock";
 import {
   createFanState,
   type ParameterEvent,
@@ -38,9 +39,16 @@ export function renderFan(options: {
       if (event) timeline.apply(event);
     }
     const n = Math.min(block, frames - at);
-    timeline.evaluate(time, start);
-    timeline.evaluate(time + n / sampleRate, end);
-    voice.render(left.subarray(at, at + n), right.subarray(at, at + n), start, end);
+    renderBlock(
+      timeline,
+      voice,
+      time,
+      sampleRate,
+      left.subarray(at, at + n),
+      right.subarray(at, at + n),
+      start,
+      end,
+    );
   }
   return { left, right, sampleRate };
 }

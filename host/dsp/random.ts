@@ -1,6 +1,7 @@
 /** A small seeded generator (xorshift32): the same seed gives the same noise. */
 export class Random {
-  private state: number;
+  /** Public so a hot loop can keep it in a local and write it back. */
+  state: number;
 
   constructor(seed: number) {
     this.state = seed >>> 0 || 0x9e3779b9;
@@ -8,11 +9,15 @@ export class Random {
 
   /** Uniform in [−1, 1). */
   next(): number {
-    let x = this.state;
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    this.state = x >>> 0;
+    this.state = xorshift(this.state);
     return this.state / 2147483648 - 1;
   }
+}
+
+export function xorshift(state: number): number {
+  let x = state;
+  x ^= x << 13;
+  x ^= x >>> 17;
+  x ^= x << 5;
+  return x >>> 0;
 }

@@ -1,4 +1,5 @@
 import { FanVoice } from "../dsp/fanVoice";
+import { renderBlock } from "../dsp/renderBlock";
 import { createFanState, type ParameterEvent, ParameterTimeline } from "../dsp/timeline";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./protocol";
 
@@ -21,10 +22,16 @@ class FanProcessor extends AudioWorkletProcessor {
     const output = outputs[0];
     const left = output[0];
     const right = output[1] ?? output[0];
-    const start = currentTime;
-    this.timeline.evaluate(start, this.blockStart);
-    this.timeline.evaluate(start + left.length / sampleRate, this.blockEnd);
-    this.voice.render(left, right, this.blockStart, this.blockEnd);
+    renderBlock(
+      this.timeline,
+      this.voice,
+      currentTime,
+      sampleRate,
+      left,
+      right,
+      this.blockStart,
+      this.blockEnd,
+    );
     return true;
   }
 }

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import type { ReactElement } from "react";
+import { lazy, type ReactElement, Suspense } from "react";
 import { NativeAudioPlayer } from "../audio/player";
 import { ControlsPanel } from "../controls/ControlsPanel";
 import {
@@ -24,7 +24,6 @@ import {
   playPauseLabel,
 } from "../controls/labels";
 import { linkEntries } from "../drawer/entries";
-import { LinksDrawer } from "../drawer/LinksDrawer";
 import { type DrawerOwner, openUrl } from "../drawer/openUrl";
 import { buildFan } from "../fan/buildFan";
 import {
@@ -43,6 +42,10 @@ import { appChannel, REFRESH_MESSAGE } from "./appChannel";
 
 let sharedPlayer: NativeAudioPlayer | undefined;
 
+// The drawer's code is not needed for the first paint or the first tap: it loads when idle.
+const LinksDrawer = lazy(() => import("../drawer/LinksDrawer"));
+const DRAWER_LOAD_DELAY_MS = 1000;
+
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 
 /** The home screen's state: where the player, the fan clock and the controls meet. */
@@ -52,6 +55,7 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
   /** The screen's size in CSS pixels, kept current by the view layer. */
   screen: Size = { width: 0, height: 0 };
   private drawerOpen = false;
+  private drawerMounted = false;
   private started = false;
   private disposed = false;
   private rebuild: (() => void) | undefined;
@@ -99,6 +103,11 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
     createFanController(this, this.frameSource);
     this.syncFanAnimation(this._player.pitch);
     this.refreshView();
+    setTimeout(() => this.mountDrawer(), DRAWER_LOAD_DELAY_MS);
+  }
+
+  private mountDrawer(): void {
+    if (!this.drawerMounted && !this.disposed) this.setState(() => (this.drawerMounted = true));
   }
 
   dispose(): void {
@@ -150,7 +159,12 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
   }
 
   openDrawer(): void {
-    if (!this.drawerOpen) this.setState(() => (this.drawerOpen = true));
+    if (!this.drawerOpen) {
+      this.setState(() => {
+        this.drawerOpen = true;
+        this.drawerMounted = true;
+      });
+    }
   }
 
   /** Closing a drawer that is already closed does nothing. */
@@ -194,15 +208,18 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
     );
   }
 
-  buildDrawer(): ReactElement {
+  buildDrawer(): ReactElement | null {
+    if (!this.drawerMounted) return null;
     return (
-      <LinksDrawer
-        open={this.drawerOpen}
-        entries={linkEntries(platform().isIOS())}
-        onOpen={() => this.openDrawer()}
-        onClose={() => this.closeDrawer()}
-        onEntry={(entry) => void this.openUrl(entry.link(platform().isIOS()))}
-      />
+      <Suspense fallback={null}>
+        <LinksDrawer
+          open={this.drawerOpen}
+          entries={linkEntries(platform().isIOS())}
+          onOpen={() => this.openDrawer()}
+          onClose={() => this.closeDrawer()}
+          onEntry={(entry) => void this.openUrl(entry.link(platform().isIOS()))}
+        />
+      </Suspense>
     );
   }
 

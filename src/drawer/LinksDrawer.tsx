@@ -19,7 +19,7 @@ export interface LinksDrawerProps {
 }
 
 /** The side drawer: the header picture, then one two-line entry per link. */
-export function LinksDrawer({
+export default function LinksDrawer({
   open,
   entries,
   onOpen,

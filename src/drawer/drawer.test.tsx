@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { freshApp } from "../testing/freshApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { linkEntries } from "./entries";
-import { LinksDrawer } from "./LinksDrawer";
+import LinksDrawer from "./LinksDrawer";
 import {
   AMAZON_URL,
   APPLE_MUSIC_URL,

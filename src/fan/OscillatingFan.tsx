@@ -67,7 +67,11 @@ export function OscillatingFan({
         backgroundColor: drawn ? BACKDROP_COLOUR : "transparent",
       }}
     >
-      <div ref={skewRef} style={{ position: "absolute", inset: 0, transformOrigin: "0 0" }}>
+      <div
+        ref={skewRef}
+        // Own compositor layers: a frame changes two transforms and repaints nothing.
+        style={{ position: "absolute", inset: 0, transformOrigin: "0 0", willChange: "transform" }}
+      >
         <FanLayer
           picture={fanPictures.blades}
           size={fitted.blades}
@@ -116,6 +120,7 @@ function FanLayer({
         width: size?.width,
         height: size?.height,
         transformOrigin: "50% 50%",
+        willChange: "transform",
         visibility: size ? "visible" : "hidden",
       }}
     />

@@ -1,0 +1,350 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { findChromium } from "../e2e/chromium";
+
+const root = join(import.meta.dirname, "..");
+
+// The TypeScript runner names functions with a helper; functions sent to the page need it too.
+const NAME_HELPER = "globalThis.__name = (target) => target;";
+
+async function newContext(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
+  const context = await browser.newContext(options);
+  await context.addInitScript(NAME_HELPER);
+  return context;
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  return (await newContext(browser)).newPage();
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    ignoreDefaultArgs: ["--mute-audio"],
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
+}
+
+/** 2. The worklet engine against the cheapest built-in graph that makes a comparable fan. */
+export async function offlineRender(browser: Browser, base: string, seconds: number) {
+  const page = await newPage(browser);
+  await page.goto(`${base}/`);
+  const processor = readdirSync(join(root, "dist/assets")).find((n) =>
+    n.startsWith("fanProcessor-"),
+  );
+  const file = `${base}/assets/${processor}`;
+  const times = await page.evaluate(
+    async ({ url, seconds }) => {
+      const rate = 48000;
+      const segment = (value: number) => [{ start: 0, from: value, target: value, phase: 0 }];
+      const timeline = {
+        speed: segment(0.3),
+        oscillation: segment(1),
+        balance: segment(0),
+        volume: segment(0.8),
+        gate: segment(1),
+      };
+      async function worklet() {
+        const context = new OfflineAudioContext(2, rate * seconds, rate);
+        await context.audioWorklet.addModule(url);
+        const node = new AudioWorkletNode(context, "aeolune-fan", {
+          numberOfInputs: 0,
+          outputChannelCount: [2],
+          processorOptions: { seed: 3, timeline },
+        });
+        node.connect(context.destination);
+        const start = performance.now();
+        await context.startRendering();
+        return performance.now() - start;
+      }
+      async function builtIn() {
+        const context = new OfflineAudioContext(2, rate * seconds, rate);
+        const noise = context.createBuffer(1, rate * 4, rate);
+        const data = noise.getChannelData(0);
+        for (let i = 0; i < data.length; i++) data[i] = Math.random() * 2 - 1;
+        const source = context.createBufferSource();
+        source.buffer = noise;
+        source.loop = true;
+        const highPass = new BiquadFilterNode(context, { type: "highpass", frequency: 70 });
+        const lowPass = new BiquadFilterNode(context, { type: "lowpass", frequency: 3000 });
+        const panner = new StereoPannerNode(context);
+        const sweep = new OscillatorNode(context, { frequency: 1 / 12 });
+        sweep.connect(panner.pan);
+        const gain = new GainNode(context, { gain: 0.3 });
+        source
+          .connect(highPass)
+          .connect(lowPass)
+          .connect(panner)
+          .connect(gain)
+          .connect(context.destination);
+        source.start();
+        sweep.start();
+        const start = performance.now();
+        await context.startRendering();
+        return performance.now() - start;
+      }
+      await worklet();
+      await builtIn();
+      const ours = [];
+      const theirs = [];
+      for (let i = 0; i < 3; i++) {
+        ours.push(await worklet());
+        theirs.push(await builtIn());
+      }
+      return { ours: Math.min(...ours), theirs: Math.min(...theirs) };
+    },
+    { url: file, seconds },
+  );
+  await page.close();
+  return {
+    workletRealTime: (seconds * 1000) / times.ours,
+    builtInRealTime: (seconds * 1000) / times.theirs,
+  };
+}
+
+/** Times every animation-frame callback and counts timers, before the page's scripts run. */
+const instrument = () => {
+  const stats = {
+    frames: [] as { at: number; app: number; empty: number }[],
+    callbacks: 0,
+    timers: 0,
+    longFrames: 0,
+    baseline: false,
+  };
+  (window as unknown as { benchStats: typeof stats }).benchStats = stats;
+  const raf = window.requestAnimationFrame.bind(window);
+  let current: { at: number; app: number; empty: number } | undefined;
+  window.requestAnimationFrame = (callback) =>
+    raf((time) => {
+      if (current?.at !== time) {
+        current = { at: time, app: 0, empty: 0 };
+        stats.frames.push(current);
+      }
+      stats.callbacks++;
+      const start = performance.now();
+      callback(time);
+      current.app += performance.now() - start;
+    });
+  const emptyLoop = (time: number) => {
+    if (!stats.baseline) return;
+    if (current?.at !== time) {
+      current = { at: time, app: 0, empty: 0 };
+      stats.frames.push(current);
+    }
+    const start = performance.now();
+    current.empty += performance.now() - start;
+    raf(emptyLoop);
+  };
+  (window as unknown as { startBaseline(): void }).startBaseline = () => {
+    stats.baseline = true;
+    raf(emptyLoop);
+  };
+  const timeout = window.setTimeout.bind(window);
+  const interval = window.setInterval.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    stats.timers++;
+    return timeout(handler, ms, ...rest);
+  }) as typeof window.setTimeout;
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    stats.timers++;
+    return interval(handler, ms, ...rest);
+  }) as typeof window.setInterval;
+  new PerformanceObserver((list) => {
+    stats.longFrames += list.getEntries().length;
+  }).observe({ type: "long-animation-frame", buffered: false });
+};
+
+type Stats = {
+  frames: { at: number; app: number; empty: number }[];
+  callbacks: number;
+  timers: number;
+  longFrames: number;
+};
+
+function stats(page: Page): Promise<Stats> {
+  return page.evaluate(() => (window as unknown as { benchStats: Stats }).benchStats);
+}
+
+async function taskSeconds(page: Page, context: BrowserContext): Promise<() => Promise<number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const read = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  };
+  return read;
+}
+
+/** 3 and 4. Frames and main-thread cost while playing with full oscillation, then paused. */
+export async function runningCost(browser: Browser, base: string, seconds: number) {
+  const context = await newContext(browser, { viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await page.goto(`${base}/`);
+  await page.getByRole("slider", { name: "Oscillation" }).focus();
+  await page.keyboard.press("End");
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  await page.waitForTimeout(1000);
+  const tasks = await taskSeconds(page, context);
+
+  await page.evaluate(() => (window as unknown as { startBaseline(): void }).startBaseline());
+  const before = await stats(page);
+  const t0 = await tasks();
+  await page.waitForTimeout(seconds * 1000);
+  const t1 = await tasks();
+  const after = await stats(page);
+  const frames = after.frames.slice(before.frames.length);
+  const interval = median(frames.slice(1).map((f, i) => f.at - frames[i].at));
+  const missed = frames.slice(1).filter((f, i) => f.at - frames[i].at > interval * 1.5).length;
+  const added = frames.map((f) => Math.max(0, f.app - f.empty));
+
+  await page.getByRole("button", { name: "Pause" }).click();
+  await page.getByRole("button", { name: "Play" }).waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { benchStats: { baseline: boolean } }).benchStats.baseline = false;
+  });
+  await page.waitForTimeout(1500);
+  const pausedBefore = await stats(page);
+  const p0 = await tasks();
+  await page.waitForTimeout(seconds * 1000);
+  const p1 = await tasks();
+  const pausedAfter = await stats(page);
+  await context.close();
+  return {
+    framesSeen: frames.length,
+    medianAddedMs: median(added),
+    p99AddedMs: percentile(added, 0.99),
+    missedFrames: missed,
+    longFrames: after.longFrames - before.longFrames,
+    playingTaskPerSecond: (t1 - t0) / seconds,
+    pausedTaskPerSecond: (p1 - p0) / seconds,
+    pausedCallbacks: pausedAfter.callbacks - pausedBefore.callbacks,
+    pausedTimers: pausedAfter.timers - pausedBefore.timers,
+  };
+}
+
+/** 4. The floor: a static page looping a noise buffer through a gain, playing then paused. */
+export async function floorCost(browser: Browser, base: string, seconds: number) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/floor.html`);
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  await page.waitForTimeout(1000);
+  const tasks = await taskSeconds(page, context);
+  const t0 = await tasks();
+  await page.waitForTimeout(seconds * 1000);
+  const t1 = await tasks();
+  await page.getByRole("button", { name: "Pause" }).click();
+  await page.getByRole("button", { name: "Play" }).waitFor();
+  await page.waitForTimeout(1500);
+  const p0 = await tasks();
+  await page.waitForTimeout(seconds * 1000);
+  const p1 = await tasks();
+  await context.close();
+  return { playingTaskPerSecond: (t1 - t0) / seconds, pausedTaskPerSecond: (p1 - p0) / seconds };
+}
+
+/** A page that only requests every display frame: what animating at full rate costs at least. */
+export async function frameLoopCost(browser: Browser, base: string, seconds: number) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/frames.html`);
+  await page.waitForTimeout(1000);
+  const tasks = await taskSeconds(page, context);
+  const t0 = await tasks();
+  await page.waitForTimeout(seconds * 1000);
+  const t1 = await tasks();
+  await context.close();
+  return { taskPerSecond: (t1 - t0) / seconds };
+}
+
+/** The round trip of one "getStreamXPos" through the channel to the real host and back. */
+export async function roundTrip(browser: Browser, base: string) {
+  const page = await newPage(browser);
+  await page.goto(`${base}/bench/roundtrip.html`);
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.waitForTimeout(500);
+  const times = await page.evaluate(async () => {
+    const run = (window as unknown as { roundTrips(n: number): Promise<number[]> }).roundTrips;
+    await run(200);
+    return run(2000);
+  });
+  await page.close();
+  return { medianMs: median(times), p99Ms: percentile(times, 0.99) };
+}
+
+/** 5. Start-up on a 4× slower CPU: first paint, and the moment the button answers a tap. */
+export async function startUp(browser: Browser, url: string, runs: number) {
+  const paints: number[] = [];
+  const answers: number[] = [];
+  let script = 0;
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(url);
+    const button = page.getByRole("button", { name: "Play" });
+    await button.click();
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    const answered = await page.evaluate(() => performance.now());
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
+    paints.push(paint);
+    answers.push(answered);
+    script = scripts.reduce((sum, path) => sum + gzippedSize(path), 0);
+    await context.close();
+  }
+  return { firstPaintMs: median(paints), answersTapMs: median(answers), scriptGzipBytes: script };
+}
+
+function gzippedSize(path: string): number {
+  const file = path.startsWith("/bench/")
+    ? join(root, "dist-bench", path.slice(7))
+    : join(root, "dist", path);
+  try {
+    return gzipSync(readFileSync(file)).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** 6. The JS heap after 10 s and after 60 s of playing, each after a collection. */
+export async function heapGrowth(browser: Browser, base: string, early: number, late: number) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.getByRole("slider", { name: "Oscillation" }).focus();
+  await page.keyboard.press("End");
+  await page.getByRole("button", { name: "Play" }).click();
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  await page.waitForTimeout(early * 1000);
+  const first = await heap();
+  await page.waitForTimeout((late - early) * 1000);
+  const second = await heap();
+  await context.close();
+  return { earlyBytes: first, lateBytes: second };
+}

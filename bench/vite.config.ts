@@ -1,0 +1,26 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+
+// The yardstick pages the benchmarks compare the app with.
+export default defineConfig({
+  root: resolve(import.meta.dirname, "pages"),
+  base: "/bench/",
+  logLevel: "warn",
+  build: {
+    target: "es2022",
+    outDir: resolve(import.meta.dirname, "../dist-bench"),
+    emptyOutDir: true,
+    rolldownOptions: {
+      input: {
+        minimal: resolve(import.meta.dirname, "pages/minimal.html"),
+        floor: resolve(import.meta.dirname, "pages/floor.html"),
+        roundtrip: resolve(import.meta.dirname, "pages/roundtrip.html"),
+        frames: resolve(import.meta.dirname, "pages/frames.html"),
+      },
+      onLog(level, log, handler) {
+        if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
+        handler(level, log);
+      },
+    },
+  },
+});
