@@ -1,7 +1,7 @@
 import { FanVoice } from "../host/dsp/fanVoice";
 import { Random } from "../host/dsp/random";
-import { renderBlock } from "../host/dsp/renderBlock";
-import { createFanState, ParameterTimeline } from "../host/dsp/timeline";
+import { BlockRenderer } from "../host/dsp/renderBlock";
+import { ParameterTimeline } from "../host/dsp/timeline";
 
 const RATE = 48000;
 const SECONDS = 60;
@@ -19,14 +19,12 @@ function fan(): number {
   ] as const) {
     timeline.apply({ name, target, time });
   }
-  const voice = new FanVoice(RATE, 1);
+  const renderer = new BlockRenderer(timeline, new FanVoice(RATE, 1), RATE);
   const left = new Float32Array(BLOCK);
   const right = new Float32Array(BLOCK);
-  const start = createFanState();
-  const end = createFanState();
   let check = 0;
   for (let b = 0; b < BLOCKS; b++) {
-    renderBlock(timeline, voice, (b * BLOCK) / RATE, RATE, left, right, start, end);
+    renderer.render((b * BLOCK) / RATE, left, right);
     check += left[0];
   }
   return check;

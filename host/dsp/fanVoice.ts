@@ -75,8 +75,8 @@ export class FanVoice {
   // Oscillators as rotating phasors: cheaper than a sine per sample, exact in frequency.
   private bladeCos = 1;
   private bladeSin = 0;
-  private shaftCos = 1;
-  private shaftSin = 0;
+  /** The shaft turns slowly enough (11–22 Hz) to follow at control rate, interpolated. */
+  private shaftPhase = 0;
   private humCos = 1;
   private humSin = 0;
   // Drift at control rate (once a block).
@@ -85,6 +85,10 @@ export class FanVoice {
   private driftBrightA = 0;
   private driftBrightB = 0;
   private lastLevelGain = 0;
+  /** The pan gains at the end of the last block, reused when the next starts there. */
+  private lastPan = 0;
+  private lastLeft = Math.SQRT1_2;
+  private lastRight = Math.SQRT1_2;
   private readonly highPassCoefficient: number;
   private readonly driftCoefficient: number;
   private readonly humStepCos: number;
@@ -126,18 +130,22 @@ export class FanVoice {
     const a1 = 1 / (1 + g * (g + k));
     const a2 = g * a1;
     const a3 = g * a2;
-    const leftFrom = panLeft(from.pan);
-    const rightFrom = panRight(from.pan);
+    const continues = from.pan === this.lastPan;
+    const leftFrom = continues ? this.lastLeft : panLeft(from.pan);
+    const rightFrom = continues ? this.lastRight : panRight(from.pan);
     const leftTo = panLeft(to.pan);
     const rightTo = panRight(to.pan);
+    this.lastPan = to.pan;
+    this.lastLeft = leftTo;
+    this.lastRight = rightTo;
     const bladeHzFrom = (BLADES * from.rpm) / 60;
     const bladeHzTo = (BLADES * to.rpm) / 60;
     const bladeStep = (TWO_PI * 0.5 * (bladeHzFrom + bladeHzTo)) / this.sampleRate;
     const bladeStepCos = Math.cos(bladeStep);
     const bladeStepSin = Math.sin(bladeStep);
-    const shaftStep = bladeStep / BLADES;
-    const shaftStepCos = Math.cos(shaftStep);
-    const shaftStepSin = Math.sin(shaftStep);
+    const wobbleFrom = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
+    this.shaftPhase = (this.shaftPhase + (bladeStep / BLADES) * n) % TWO_PI;
+    const wobbleTo = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
     const humStepCos = this.humStepCos;
     const humStepSin = this.humStepSin;
 
@@ -152,8 +160,6 @@ export class FanVoice {
     let ic2 = this.svf2;
     let bc = this.bladeCos;
     let bs = this.bladeSin;
-    let sc = this.shaftCos;
-    let ss = this.shaftSin;
     let hc = this.humCos;
     let hs = this.humSin;
     const hp = this.highPassCoefficient;
@@ -167,7 +173,6 @@ export class FanVoice {
     const pinkScale = pinkShare * PINK_NORM;
     const brownScale = brownShare * BROWN_NORM;
     const pulse = VOICE.bladePulseDepth;
-    const wobble = VOICE.shaftWobbleDepth;
     const knee = VOICE.kneeStart;
     // Level and pan glide together: one gain per side, linear across the block.
     const step = 1 / n;
@@ -175,6 +180,8 @@ export class FanVoice {
     let rightGain = gainFrom * rightFrom;
     const leftStep = (gainTo * leftTo - leftGain) * step;
     const rightStep = (gainTo * rightTo - rightGain) * step;
+    let wobble = wobbleFrom;
+    const wobbleStep = (wobbleTo - wobbleFrom) * step;
     let seed = random.state;
 
     for (let i = 0; i < n; i++) {
@@ -201,7 +208,8 @@ export class FanVoice {
 
       // Blade pass: fundamental with two harmonics, from the phasor by multiple-angle formulas.
       const tone = bs * (t1 + t2 * bc - t3 * bs * bs);
-      const air = v2 * (1 + pulse * bc) * (1 + wobble * ss);
+      const air = v2 * (1 + pulse * bc) * wobble;
+      wobble += wobbleStep;
       const mono = air + tone + humGain * hs;
 
       let l = mono * leftGain;
@@ -216,9 +224,6 @@ export class FanVoice {
       const bcNext = bc * bladeStepCos - bs * bladeStepSin;
       bs = bs * bladeStepCos + bc * bladeStepSin;
       bc = bcNext;
-      const scNext = sc * shaftStepCos - ss * shaftStepSin;
-      ss = ss * shaftStepCos + sc * shaftStepSin;
-      sc = scNext;
       const hcNext = hc * humStepCos - hs * humStepSin;
       hs = hs * humStepCos + hc * humStepSin;
       hc = hcNext;
@@ -228,12 +233,9 @@ export class FanVoice {
 
     // Keep the phasors on the unit circle, and flush what has decayed to nothing.
     const bladeNorm = 1 / Math.sqrt(bc * bc + bs * bs);
-    const shaftNorm = 1 / Math.sqrt(sc * sc + ss * ss);
     const humNorm = 1 / Math.sqrt(hc * hc + hs * hs);
     this.bladeCos = bc * bladeNorm;
     this.bladeSin = bs * bladeNorm;
-    this.shaftCos = sc * shaftNorm;
-    this.shaftSin = ss * shaftNorm;
     this.humCos = hc * humNorm;
     this.humSin = hs * humNorm;
     this.pink0 = flush(pink0);

@@ -1,11 +1,6 @@
 import { FanVoice } from "./fanVoice";
-import { renderBlock } from "./renderBlock";
-import {
-  createFanState,
-  type ParameterEvent,
-  ParameterTimeline,
-  type TimelineSnapshot,
-} from "./timeline";
+import { BlockRenderer } from "./renderBlock";
+import { type ParameterEvent, ParameterTimeline, type TimelineSnapshot } from "./timeline";
 
 export interface Render {
   left: Float32Array;
@@ -29,9 +24,11 @@ export function renderFan(options: {
   const right = new Float32Array(frames);
   const timeline = new ParameterTimeline(options.timeline);
   const pending = [...options.events].sort((a, b) => a.time - b.time);
-  const voice = new FanVoice(sampleRate, options.seed ?? 1);
-  const start = createFanState();
-  const end = createFanState();
+  const renderer = new BlockRenderer(
+    timeline,
+    new FanVoice(sampleRate, options.seed ?? 1),
+    sampleRate,
+  );
   for (let at = 0; at < frames; at += block) {
     const time = at / sampleRate;
     while (pending.length > 0 && pending[0].time <= time + block / sampleRate) {
@@ -39,16 +36,7 @@ export function renderFan(options: {
       if (event) timeline.apply(event);
     }
     const n = Math.min(block, frames - at);
-    renderBlock(
-      timeline,
-      voice,
-      time,
-      sampleRate,
-      left.subarray(at, at + n),
-      right.subarray(at, at + n),
-      start,
-      end,
-    );
+    renderer.render(time, left.subarray(at, at + n), right.subarray(at, at + n));
   }
   return { left, right, sampleRate };
 }

@@ -1,21 +1,29 @@
 import type { FanVoice } from "./fanVoice";
-import type { FanState, ParameterTimeline } from "./timeline";
+import { createFanState, type FanState, type ParameterTimeline } from "./timeline";
 
 /**
- * One block of the fan at `time`: the fan's state at the block's first frame and at the frame
- * after its last, then the voice between them. What the processor does for every block.
+ * Renders the fan block by block, as the processor does: the fan's state at each block's first
+ * frame and at the frame after its last, then the voice between them. A block that starts where
+ * the last one ended starts from the state already worked out for that time.
  */
-export function renderBlock(
-  timeline: ParameterTimeline,
-  voice: FanVoice,
-  time: number,
-  sampleRate: number,
-  left: Float32Array,
-  right: Float32Array,
-  start: FanState,
-  end: FanState,
-): void {
-  timeline.evaluate(time, start);
-  timeline.evaluate(time + left.length / sampleRate, end);
-  voice.render(left, right, start, end);
+export class BlockRenderer {
+  private start: FanState = createFanState();
+  private end: FanState = createFanState();
+  private endTime = Number.NaN;
+
+  constructor(
+    private readonly timeline: ParameterTimeline,
+    private readonly voice: FanVoice,
+    private readonly sampleRate: number,
+  ) {}
+
+  render(time: number, left: Float32Array, right: Float32Array): void {
+    const previousEnd = this.start;
+    this.start = this.end;
+    this.end = previousEnd;
+    if (time !== this.endTime) this.timeline.evaluate(time, this.start);
+    this.endTime = time + left.length / this.sampleRate;
+    this.timeline.evaluate(this.endTime, this.end);
+    this.voice.render(left, right, this.start, this.end);
+  }
 }

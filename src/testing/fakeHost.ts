@@ -32,13 +32,15 @@ export class FakeHost {
   readonly requests: Request[] = [];
   private readonly scripted = new Map<string, Answer[]>();
   private readonly standing = new Map<string, Answer>();
+  /** Decides answers not scripted otherwise; for long randomised sessions. */
+  policy: ((request: Request) => Answer | undefined) | undefined;
 
   constructor(private readonly messenger: BinaryMessenger) {
     messenger.setMessageHandler(AUDIO_CHANNEL, async (bytes) => {
       if (bytes === null) return null;
       const call = decodeMethodCall(bytes);
       this.requests.push(call);
-      return this.encode(this.answerFor(call.method));
+      return this.encode(this.policy?.(call) ?? this.answerFor(call.method));
     });
   }
 

@@ -1,0 +1,62 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { freshApp } from "../testing/freshApp";
+import { fuzzCount, hostileBytes } from "../testing/fuzz";
+import { settle } from "../testing/unhandled";
+import { DecodeError, decodeMethodCall, decodeReply, decodeValue } from "./codec";
+
+const runs = fuzzCount(3000);
+
+describe("hostile bytes on every channel", () => {
+  test("the decoders either decode or fail with a decoding error, and never take long", () => {
+    fc.assert(
+      fc.property(hostileBytes, (bytes) => {
+        const start = performance.now();
+        for (const decode of [decodeValue, decodeMethodCall, decodeReply]) {
+          try {
+            decode(bytes);
+          } catch (error) {
+            expect(error).toBeInstanceOf(DecodeError);
+          }
+        }
+        expect(performance.now() - start).toBeLessThan(1000);
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  test("the app channel answers every text with the empty text and rejects what is not UTF-8", async () => {
+    const app = await freshApp();
+    app.startHome();
+    await settle();
+    for (const bytes of fc.sample(hostileBytes, runs)) {
+      try {
+        expect(await app.fakeHost.sendAppBytes(bytes)).toHaveLength(0);
+      } catch (error) {
+        expect(error).toMatchObject({ name: "DecodeError" });
+      }
+    }
+    expect(await app.fakeHost.sendAppMessage("refresh")).toBe("");
+    await settle();
+    app.fakeHost.clear();
+    await app.fakeHost.sendAppMessage("refresh");
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
+  });
+
+  test("hostile replies fail only their own request; the player's statics stay sound", async () => {
+    const app = await freshApp();
+    const player = new app.NativeAudioPlayer();
+    for (const bytes of fc.sample(hostileBytes, Math.min(runs, 2000))) {
+      app.fakeHost.answerOnce("getStreamXPos", { bytes });
+      try {
+        app.NativeAudioPlayer.streamX = await player.getStreamXPos();
+      } catch (error) {
+        expect(["DecodeError", "UnexpectedAnswerError"]).toContain((error as Error).name);
+      }
+      expect(typeof app.NativeAudioPlayer.streamX).toBe("number");
+    }
+    app.fakeHost.answerOnce("getStreamXPos", { value: 0.25 });
+    expect(await player.getStreamXPos()).toBe(0.25);
+  });
+});
