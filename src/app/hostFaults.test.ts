@@ -80,9 +80,8 @@ test.each([1, 2, 3])(
         time += 16.7;
         app.frames.frame(time);
       } else if (action < 0.9) {
-        pending
-          .splice(0, Math.ceil(random.next() * pending.length))
-          .forEach((release) => release());
+        for (const release of pending.splice(0, Math.ceil(random.next() * pending.length)))
+          release();
       } else {
         await settle();
       }
