@@ -40,12 +40,17 @@ class RecordingEngine implements FanEngine {
 let engine: RecordingEngine;
 let channel: MethodChannel;
 let playStateChanges: number;
+let failedPlayStates: number;
 
 beforeEach(() => {
   const { app, host } = createMessengerPair();
   engine = new RecordingEngine();
   playStateChanges = 0;
-  serveAudioChannel(host, engine, () => playStateChanges++);
+  failedPlayStates = 0;
+  serveAudioChannel(host, engine, (succeeded) => {
+    playStateChanges++;
+    if (!succeeded) failedPlayStates++;
+  });
   channel = new MethodChannel(AUDIO_CHANNEL, app);
 });
 
@@ -89,6 +94,7 @@ describe("the audio channel's host side", () => {
       replyMessage: "The fan sound could not be loaded: 404",
     });
     expect(await channel.invokeMethod("isPlaying")).toBe(false);
+    expect(failedPlayStates).toBe(1);
   });
 
   test.each([

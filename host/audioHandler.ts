@@ -53,17 +53,21 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Serves the audio channel; `afterPlayState` runs after each "play" and "stop". */
+/** Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it worked. */
 export function serveAudioChannel(
   messenger: BinaryMessenger,
   engine: FanEngine,
-  afterPlayState: () => void = () => {},
+  afterPlayState: (succeeded: boolean) => void = () => {},
 ): void {
   new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
+    const changesPlayState = call.method === "play" || call.method === "stop";
     try {
-      return await handle(engine, call);
-    } finally {
-      if (call.method === "play" || call.method === "stop") afterPlayState();
+      const result = await handle(engine, call);
+      if (changesPlayState) afterPlayState(true);
+      return result;
+    } catch (error) {
+      if (changesPlayState) afterPlayState(false);
+      throw error;
     }
   });
 }

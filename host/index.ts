@@ -45,7 +45,11 @@ export async function startBrowserHost(
     },
     throughMediaElement: audioSession === undefined,
   });
-  serveAudioChannel(hostEnd, engine, () => showPlaybackState(engine.playing));
+  serveAudioChannel(hostEnd, engine, (succeeded) => {
+    showPlaybackState(engine.playing);
+    // The app took a failed "play" for playing: tell it to look again.
+    if (!succeeded) refresh();
+  });
   connectMediaSession(engine, refresh);
 
   const unlock = () => engine.unlock();

@@ -163,6 +163,18 @@ describe("the Web Audio engine", () => {
     expect(engine.playing).toBe(true);
   });
 
+  test("a context that was closed under it (the device went away) is replaced on the next play", async () => {
+    await engine.play();
+    contexts[0].resume = async () => {
+      throw new DOMException("closed", "InvalidStateError");
+    };
+    contexts[0].setState("closed");
+    expect(externalChanges).toBe(1);
+    await engine.play();
+    expect(contexts).toHaveLength(2);
+    expect(contexts[1].state).toBe("running");
+  });
+
   test("the system suspending the sound is reported once; coming back finds it stopped", async () => {
     await engine.play();
     contexts[0].state = "suspended";

@@ -242,7 +242,11 @@ export class WebAudioFanEngine implements FanEngine {
     const timeout = new Promise<"timeout">((resolve) =>
       setTimeout(() => resolve("timeout"), RESUME_TIMEOUT_MS),
     );
-    const result = await Promise.race([context.resume().then(() => "resumed" as const), timeout]);
+    const resumed = context.resume().then(
+      () => "resumed" as const,
+      () => "refused" as const,
+    );
+    const result = await Promise.race([resumed, timeout]);
     return result === "resumed" && (context.state as AudioContextState) === "running";
   }
 

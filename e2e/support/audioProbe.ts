@@ -10,7 +10,17 @@ export async function installAudioProbe(page: Page): Promise<void> {
       contexts: [] as AudioContext[],
       analysers: [] as AnalyserNode[],
       elements: [] as HTMLMediaElement[],
+      /** Every parameter change posted to the sound's processor, in order. */
+      posted: [] as unknown[],
     };
+    const post = MessagePort.prototype.postMessage as (
+      this: MessagePort,
+      ...args: unknown[]
+    ) => void;
+    MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+      probe.posted.push(args[0]);
+      post.apply(this, args);
+    } as typeof MessagePort.prototype.postMessage;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!probe.elements.includes(this)) probe.elements.push(this);
@@ -64,4 +74,24 @@ export function mediaElementPlaying(page: Page): Promise<boolean | undefined> {
     const element = probe.elements.at(-1);
     return element === undefined ? undefined : !element.paused;
   });
+}
+
+/** The last change of one parameter posted to the processor. */
+export function lastPosted(page: Page, name: string): Promise<number | undefined> {
+  return page.evaluate((parameter) => {
+    const probe = (
+      window as unknown as { audioProbe: { posted: { name: string; target: number }[] } }
+    ).audioProbe;
+    return probe.posted.filter((event) => event?.name === parameter).at(-1)?.target;
+  }, name);
+}
+
+/** Does to the sound what the system would: suspends or closes its context. */
+export function systemStopsSound(page: Page, how: "suspend" | "close"): Promise<void> {
+  return page.evaluate(async (action) => {
+    const probe = (window as unknown as { audioProbe: { contexts: AudioContext[] } }).audioProbe;
+    const context = probe.contexts.at(-1);
+    if (action === "suspend") await context?.suspend();
+    else await context?.close();
+  }, how);
 }

@@ -1,36 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { SettingTypeError } from "../../src/platform/settingsStore";
+import { MemoryStorage } from "../../src/testing/memoryStorage";
 import { browserUrlLauncher } from "./browserUrlLauncher";
 import { localSettings } from "./localSettings";
 import { isIOSAgent } from "./platformDetect";
 import { decodeDouble, encodeDouble } from "./textSettings";
-
-/** A Storage over a Map, with switches for the ways real storage fails. */
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  full = false;
-  broken = false;
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    if (this.broken) throw new DOMException("denied", "SecurityError");
-    return this.items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException("full", "QuotaExceededError");
-    this.items.set(key, value);
-  }
-}
 
 describe("doubles in local storage", () => {
   test.each([

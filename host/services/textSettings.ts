@@ -15,7 +15,7 @@ export function decodeDouble(text: string): number | undefined {
   if (text === "Infinity") return Number.POSITIVE_INFINITY;
   if (text === "-Infinity") return Number.NEGATIVE_INFINITY;
   // Only what String() writes for a finite double: no blanks, hex, or empty text.
-  if (!/^-?(\d+(\.\d+)?)(e[+-]\d+)?$/.test(text)) return undefined;
+  if (!/^-?(\d+(\.\d+)?)(e[+-]?\d+)?$/.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
 }

@@ -1,10 +1,13 @@
 import { vi } from "vitest";
+import type { SettingsProvider } from "../platform/settingsStore";
 import { FakeFrameSource } from "./fakeFrames";
 import { FakeHost } from "./fakeHost";
 import { FakeSettings, FakeUrlLauncher } from "./fakeServices";
 
 export interface FreshAppOptions {
   settings?: FakeSettings;
+  /** A real settings store, made from the fresh module graph so its errors are the app's own. */
+  makeSettings?: () => Promise<SettingsProvider>;
   ios?: boolean;
 }
 
@@ -20,11 +23,12 @@ export async function freshApp(options: FreshAppOptions = {}) {
   const frames = new FakeFrameSource();
   const settings = options.settings ?? new FakeSettings();
   settings.typeError = (await import("../platform/settingsStore")).SettingTypeError;
+  const provider = options.makeSettings ? await options.makeSettings() : settings;
   const urlLauncher = new FakeUrlLauncher();
   installPlatform({
     messenger: app,
     frameSource: frames,
-    settings,
+    settings: provider,
     urlLauncher,
     isIOS: () => options.ios ?? false,
   });

@@ -1,0 +1,73 @@
+import { expect, test } from "@playwright/test";
+import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
+
+test.beforeEach(async ({ page }) => {
+  await installAudioProbe(page);
+  await page.addInitScript(() => {
+    const long: number[] = [];
+    (window as unknown as { longFrames: number[] }).longFrames = long;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(entry.duration);
+    }).observe({ type: "long-animation-frame" });
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+});
+
+test("10,000 slider changes: no long frame; shown, stored and sent agree", async ({ page }) => {
+  const changes = 10_000;
+  // Only the frames of the changes count: start-up and the first tap are measured elsewhere.
+  await page.evaluate(() => {
+    (window as unknown as { longFrames: number[] }).longFrames.length = 0;
+  });
+  await page.evaluate(async (count) => {
+    const thumb = document.querySelector<HTMLInputElement>('input[aria-label="Volume"]');
+    if (!thumb) throw new Error("no volume slider");
+    let seed = 7;
+    const keys = ["ArrowRight", "ArrowLeft", "ArrowUp", "PageDown", "PageUp", "Home", "End"];
+    // As fast as the page takes them: a batch a frame.
+    for (let sent = 0; sent < count; ) {
+      await new Promise(requestAnimationFrame);
+      for (let i = 0; i < 20 && sent < count; i++, sent++) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        const key = keys[seed % 3 === 0 ? seed % keys.length : seed % 2];
+        thumb.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      }
+    }
+  }, changes);
+  await page.waitForTimeout(300);
+  const shown = await page.getByTestId("volume-label").textContent();
+  const position = Number(
+    await page.getByRole("slider", { name: "Volume" }).getAttribute("aria-valuenow"),
+  );
+  const stored = Number(await page.evaluate(() => localStorage.getItem("aeolune.settings.volume")));
+  expect(shown).toBe(`${Math.round(position * 100)}%`);
+  expect(stored).toBe(position);
+  expect(await lastPosted(page, "volume")).toBe(position);
+  expect(
+    await page.evaluate(() => (window as unknown as { longFrames: number[] }).longFrames),
+  ).toStrictEqual([]);
+});
+
+test("200 rapid Play/Pause taps: once the answers settle, the button matches the engine", async ({
+  page,
+}) => {
+  const button = page.locator("button", { hasText: /^(Play|Pause)$/ });
+  for (let i = 0; i < 200; i++) {
+    await button.click({ delay: 0 });
+    if (i % 7 === 0) await page.waitForTimeout(i % 3);
+  }
+  await page.waitForTimeout(1500);
+  const label = await button.textContent();
+  const rms = await outputRms(page);
+  if (label === "Pause") expect(rms).toBeGreaterThan(0.005);
+  else expect(rms).toBeLessThan(0.0005);
+  // And a slow tap after the storm does what it says.
+  await button.click();
+  await page.waitForTimeout(1000);
+  const after = await button.textContent();
+  expect(after).not.toBe(label);
+  if (after === "Pause") expect(await outputRms(page)).toBeGreaterThan(0.005);
+  else expect(await outputRms(page)).toBeLessThan(0.0005);
+});

@@ -1,0 +1,78 @@
+import { describe, expect, test } from "vitest";
+import { freshApp } from "../../src/testing/freshApp";
+import { MemoryStorage } from "../../src/testing/memoryStorage";
+import { settle, takeUnhandled } from "../../src/testing/unhandled";
+
+const KEY = (name: string) => `aeolune.settings.${name}`;
+
+/** A fresh app whose settings live in `storage`, through the real local-storage store. */
+async function launch(storage: MemoryStorage) {
+  const app = await freshApp({
+    makeSettings: async () => (await import("./localSettings")).localSettings(() => storage),
+  });
+  const home = app.startHome();
+  await settle();
+  return { app, home, player: home._player };
+}
+
+describe("the app on damaged or failing storage", () => {
+  test.each([
+    ["text", "loud", 0.5],
+    ["JSON garbage", '{"volume":0.2}', 0.5],
+    ["the empty text", "", 0.5],
+    ["a number too large for a double", "1e999", 0.5],
+    ["a huge double", "1e308", 1],
+    ["NaN, which clamps to the top", "NaN", 1],
+    ["−0", "-0", 0],
+    ["a good value", "0.25", 0.25],
+  ])(
+    "a stored volume that is %s gives volume %s; the other keys still load",
+    async (_name, text, volume) => {
+      const storage = new MemoryStorage();
+      storage.items.set(KEY("volume"), text);
+      storage.items.set(KEY("pitch"), "0.8");
+      storage.items.set(KEY("oscillation"), "0.1");
+      const { player } = await launch(storage);
+      expect(player.volume).toBe(volume);
+      expect([player.pitch, player.oscillation]).toStrictEqual([0.8, 0.1]);
+    },
+  );
+
+  test("storage that throws on every access: defaults, and the app runs", async () => {
+    const storage = new MemoryStorage();
+    storage.broken = true;
+    const { app, home, player } = await launch(storage);
+    expect(takeUnhandled()).toMatchObject([{ name: "SecurityError" }]);
+    expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([0.5, 0.5, 0.5]);
+    home.onReset();
+    await settle();
+    // Saves cannot even obtain the store; each failure is left unhandled, the change stands.
+    expect(takeUnhandled()).toHaveLength(4);
+    expect(app.fakeHost.methods()).toContain("setBalance");
+  });
+
+  test("a full quota loses that write only; a later save lands once there is room", async () => {
+    const storage = new MemoryStorage();
+    const { home } = await launch(storage);
+    storage.full = true;
+    home.saveSetting("volume", 0.3);
+    await settle();
+    expect(storage.items.has(KEY("volume"))).toBe(false);
+    storage.full = false;
+    home.saveSetting("volume", 0.4);
+    await settle();
+    expect(storage.items.get(KEY("volume"))).toBe("0.4");
+  });
+
+  test("storage cleared while the app runs: the next save lands and the next launch reads it", async () => {
+    const storage = new MemoryStorage();
+    const { home } = await launch(storage);
+    home.saveSetting("pitch", 0.9);
+    await settle();
+    storage.clear();
+    home.saveSetting("volume", 0.7);
+    await settle();
+    const again = await launch(storage);
+    expect([again.player.volume, again.player.pitch]).toStrictEqual([0.7, 0.5]);
+  });
+});
