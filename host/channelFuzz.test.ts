@@ -9,6 +9,8 @@ import { serveAudioChannel } from "./audioHandler";
 import type { FanEngine } from "./engine";
 
 const runs = fuzzCount(3000);
+/** A soak feeds far more inputs; give it the time they take. */
+const timeout = Math.max(5000, runs * 3);
 
 class QuietEngine implements FanEngine {
   playing = false;
@@ -27,7 +29,9 @@ class QuietEngine implements FanEngine {
   setOscillation() {}
 }
 
-test("the host's audio channel answers or fails each request, and then still works", async () => {
+test("the host's audio channel answers or fails each request, and then still works", {
+  timeout,
+}, async () => {
   const { app, host } = createMessengerPair();
   serveAudioChannel(host, new QuietEngine());
   const channel = new MethodChannel(AUDIO_CHANNEL, app);

@@ -27,6 +27,8 @@ function seeded(seed: number) {
   return { next, pick: <T>(items: T[]) => items[Math.floor(next() * items.length)] };
 }
 
+const steps = fuzzCount(1500);
+
 test.each([1, 2, 3])(
   "a long session against a faulty host keeps the app sound (seed %d)",
   async (seed) => {
@@ -64,7 +66,6 @@ test.each([1, 2, 3])(
     const home = app.startHome();
     const replies: Promise<string | null>[] = [];
     let time = 0;
-    const steps = fuzzCount(1500);
     for (let step = 0; step < steps; step++) {
       const action = random.next();
       if (action < 0.15) onPlayPausePressed(home);
@@ -112,4 +113,5 @@ test.each([1, 2, 3])(
     expect(app.NativeAudioPlayer.playing).toBe(enginePlaying);
     expect(home._fanController?.running).toBe(enginePlaying);
   },
+  Math.max(5000, steps * 5),
 );

@@ -6,9 +6,13 @@ import { settle } from "../testing/unhandled";
 import { DecodeError, decodeMethodCall, decodeReply, decodeValue } from "./codec";
 
 const runs = fuzzCount(3000);
+/** A soak feeds far more inputs; give it the time they take. */
+const timeout = Math.max(5000, runs * 3);
 
 describe("hostile bytes on every channel", () => {
-  test("the decoders either decode or fail with a decoding error, and never take long", () => {
+  test("the decoders either decode or fail with a decoding error, and never take long", {
+    timeout,
+  }, () => {
     fc.assert(
       fc.property(hostileBytes, (bytes) => {
         const start = performance.now();
@@ -25,7 +29,9 @@ describe("hostile bytes on every channel", () => {
     );
   });
 
-  test("the app channel answers every text with the empty text and rejects what is not UTF-8", async () => {
+  test("the app channel answers every text with the empty text and rejects what is not UTF-8", {
+    timeout,
+  }, async () => {
     const app = await freshApp();
     app.startHome();
     await settle();
@@ -44,7 +50,9 @@ describe("hostile bytes on every channel", () => {
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
   });
 
-  test("hostile replies fail only their own request; the player's statics stay sound", async () => {
+  test("hostile replies fail only their own request; the player's statics stay sound", {
+    timeout,
+  }, async () => {
     const app = await freshApp();
     const player = new app.NativeAudioPlayer();
     for (const bytes of fc.sample(hostileBytes, Math.min(runs, 2000))) {
