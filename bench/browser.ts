@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
+import { steadySnapshot } from "../host/dsp/timeline";
 
 const root = join(import.meta.dirname, "..");
 
@@ -45,17 +46,10 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
     n.startsWith("fanProcessor-"),
   );
   const file = `${base}/assets/${processor}`;
+  const timeline = steadySnapshot({ speed: 0.3, oscillation: 1, balance: 0, volume: 0.8, gate: 1 });
   const times = await page.evaluate(
-    async ({ url, seconds }) => {
+    async ({ url, seconds, timeline }) => {
       const rate = 48000;
-      const segment = (value: number) => [{ start: 0, from: value, target: value, phase: 0 }];
-      const timeline = {
-        speed: segment(0.3),
-        oscillation: segment(1),
-        balance: segment(0),
-        volume: segment(0.8),
-        gate: segment(1),
-      };
       async function worklet() {
         const context = new OfflineAudioContext(2, rate * seconds, rate);
         await context.audioWorklet.addModule(url);
@@ -105,7 +99,7 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
       }
       return { ours: Math.min(...ours), theirs: Math.min(...theirs) };
     },
-    { url: file, seconds },
+    { url: file, seconds, timeline },
   );
   await page.close();
   return {

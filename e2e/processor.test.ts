@@ -2,29 +2,18 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { renderFan } from "../host/dsp/offlineRender";
-import type { TimelineSnapshot } from "../host/dsp/timeline";
+import { steadySnapshot } from "../host/dsp/timeline";
 
 const processorFile = readdirSync(join(import.meta.dirname, "../dist/assets")).find((name) =>
   name.startsWith("fanProcessor-"),
 );
-
-function steadyTimeline(values: Record<keyof TimelineSnapshot, number>): TimelineSnapshot {
-  const segment = (value: number) => [{ start: 0, from: value, target: value, phase: 0 }];
-  return {
-    speed: segment(values.speed),
-    oscillation: segment(values.oscillation),
-    balance: segment(values.balance),
-    volume: segment(values.volume),
-    gate: segment(values.gate),
-  };
-}
 
 test("the worklet processor, rendered offline in the browser, makes the same fan as the DSP in Node", async ({
   page,
 }) => {
   expect(processorFile).toBeDefined();
   await page.goto("/");
-  const timeline = steadyTimeline({ speed: 0.4, oscillation: 1, balance: 0, volume: 1, gate: 1 });
+  const timeline = steadySnapshot({ speed: 0.4, oscillation: 1, balance: 0, volume: 1, gate: 1 });
   const seconds = 4;
   const rendered = await page.evaluate(
     async ({ url, timeline, seconds }) => {

@@ -72,16 +72,7 @@ export class ParameterTimeline {
 
   /** Starts from the engine's initial values, or from another timeline's snapshot. */
   constructor(snapshot?: TimelineSnapshot) {
-    const first = (value: number): Segment[] => [
-      { start: 0, from: value, target: value, phase: 0 },
-    ];
-    this.segments = snapshot ?? {
-      speed: first(INITIAL.speed),
-      oscillation: first(INITIAL.oscillation),
-      balance: first(INITIAL.balance),
-      volume: first(INITIAL.volume),
-      gate: first(INITIAL.gate),
-    };
+    this.segments = snapshot ?? steadySnapshot(INITIAL);
   }
 
   /** Changes come in time order; one at an earlier time than the last is moved up to it. */
@@ -128,6 +119,18 @@ export class ParameterTimeline {
       gate: copy(gate),
     };
   }
+}
+
+/** A timeline in which every parameter holds one value from the start. */
+export function steadySnapshot(values: Readonly<Record<ParameterName, number>>): TimelineSnapshot {
+  const hold = (value: number): Segment[] => [{ start: 0, from: value, target: value, phase: 0 }];
+  return {
+    speed: hold(values.speed),
+    oscillation: hold(values.oscillation),
+    balance: hold(values.balance),
+    volume: hold(values.volume),
+    gate: hold(values.gate),
+  };
 }
 
 function segmentAt(list: Segment[], time: number): Segment {

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { anyValue } from "../testing/fuzz";
 import {
   DecodeError,
   decodeMethodCall,
@@ -14,20 +15,7 @@ import {
   type Value,
 } from "./codec";
 
-const value: fc.Arbitrary<Value> = fc.letrec<{ value: Value }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: "small" },
-    fc.constant(null),
-    fc.boolean(),
-    fc.double(),
-    fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
-    fc.string({ unit: "binary" }),
-    fc.array(tie("value"), { maxLength: 5 }),
-    fc
-      .array(fc.tuple(fc.oneof(fc.string(), fc.double()), tie("value")), { maxLength: 5 })
-      .map((entries) => new Map<Value, Value>(entries)),
-  ),
-})).value;
+const value = anyValue;
 
 describe("values round-trip", () => {
   test("any value comes back equal, with map order and −0 kept", () => {

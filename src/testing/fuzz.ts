@@ -7,7 +7,8 @@ export function fuzzCount(normal: number): number {
   return Number.isFinite(soak) && soak > 0 ? soak : normal;
 }
 
-const value: fc.Arbitrary<Value> = fc.letrec<{ value: Value }>((tie) => ({
+/** Any value the encoding carries, nested a little. */
+export const anyValue: fc.Arbitrary<Value> = fc.letrec<{ value: Value }>((tie) => ({
   value: fc.oneof(
     { depthSize: "small" },
     fc.constant(null),
@@ -36,10 +37,10 @@ const methods = fc.constantFrom(
 
 /** Valid messages of every kind the channels carry. */
 const validMessage = fc.oneof(
-  fc.tuple(methods, value).map(([method, argument]) => encodeMethodCall({ method, argument })),
-  value.map(encodeSuccess),
+  fc.tuple(methods, anyValue).map(([method, argument]) => encodeMethodCall({ method, argument })),
+  anyValue.map(encodeSuccess),
   fc
-    .tuple(fc.string(), fc.option(fc.string(), { nil: null }), value)
+    .tuple(fc.string(), fc.option(fc.string(), { nil: null }), anyValue)
     .map(([code, message, details]) => encodeError({ code, message, details })),
 );
 
