@@ -5,7 +5,6 @@ const port = 4183;
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.test.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -27,6 +26,16 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "app", testMatch: "**/*.test.ts", testIgnore: ["**/load.test.ts", "**/soak.test.ts"] },
+    // Load and soak measure the page under stress: they run once the rest is done.
+    {
+      name: "stress",
+      testMatch: ["**/load.test.ts", "**/soak.test.ts"],
+      fullyParallel: false,
+      dependencies: ["app"],
+    },
+  ],
   webServer: {
     command: `npx vite preview --strictPort --host 127.0.0.1 --port ${port}`,
     url: `http://127.0.0.1:${port}`,
