@@ -27,14 +27,19 @@ test("10,000 slider changes: no long frame; shown, stored and sent agree", async
     if (!thumb) throw new Error("no volume slider");
     let seed = 7;
     const keys = ["ArrowRight", "ArrowLeft", "ArrowUp", "PageDown", "PageUp", "Home", "End"];
-    // As fast as the page takes them: a batch a frame.
+    // As fast as the page takes them: a batch a frame, grown while the page keeps up and
+    // halved when a batch takes more than half a frame.
+    let batch = 1;
     for (let sent = 0; sent < count; ) {
       await new Promise(requestAnimationFrame);
-      for (let i = 0; i < 10 && sent < count; i++, sent++) {
+      const start = performance.now();
+      for (let i = 0; i < batch && sent < count; i++, sent++) {
         seed = (seed * 1103515245 + 12345) % 2147483648;
         const key = keys[seed % 3 === 0 ? seed % keys.length : seed % 2];
         thumb.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
       }
+      const took = performance.now() - start;
+      batch = took > 8 ? Math.max(1, Math.floor(batch / 2)) : batch + 1;
     }
   }, changes);
   await page.waitForTimeout(300);

@@ -23,7 +23,7 @@ import {
   getVolumeProgressLabel,
   playPauseLabel,
 } from "../controls/labels";
-import { linkEntries } from "../drawer/entries";
+import { type LinkEntry, linkEntries } from "../drawer/entries";
 import { type DrawerOwner, openUrl } from "../drawer/openUrl";
 import { buildFan } from "../fan/buildFan";
 import {
@@ -59,6 +59,12 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
   private started = false;
   private disposed = false;
   private rebuild: (() => void) | undefined;
+  /** Bound once, so the drawer's props stay the same from one rebuild to the next. */
+  private readonly drawerHandlers = {
+    onOpen: () => this.openDrawer(),
+    onClose: () => this.closeDrawer(),
+    onEntry: (entry: LinkEntry) => void this.openUrl(entry.link(platform().isIOS())),
+  };
 
   /** The app's one player, created on first use and kept for the life of the process. */
   static get _player(): NativeAudioPlayer {
@@ -215,9 +221,7 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
         <LinksDrawer
           open={this.drawerOpen}
           entries={linkEntries(platform().isIOS())}
-          onOpen={() => this.openDrawer()}
-          onClose={() => this.closeDrawer()}
-          onEntry={(entry) => void this.openUrl(entry.link(platform().isIOS()))}
+          {...this.drawerHandlers}
         />
       </Suspense>
     );

@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactElement,
   type SyntheticEvent,
   useCallback,
@@ -21,12 +22,14 @@ type Layer = "blades" | "grill";
  * The blades turning under the fixed grill, leaning with the stream position. Each frame of the
  * clock writes the two transforms straight to the DOM: no React work per frame.
  */
-export function OscillatingFan({
+function OscillatingFanView({
   clock,
   limit,
 }: {
   clock: RepeatingClock;
   limit: number;
+  /** The position to lean by; passed so a rebuild after a late answer shows it. */
+  streamX: number;
 }): ReactElement {
   const [sizes, setSizes] = useState<Partial<Record<Layer, Size>>>({});
   const skewRef = useRef<HTMLDivElement>(null);
@@ -89,6 +92,9 @@ export function OscillatingFan({
     </div>
   );
 }
+
+/** Rebuilt by its clock on every frame; a rebuild of the screen with the same props skips it. */
+export const OscillatingFan = memo(OscillatingFanView);
 
 function FanLayer({
   picture,

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
+import { NativeAudioPlayer } from "../audio/player";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import { fanSizeLimit, type Size } from "./fanGeometry";
 import { OscillatingFan } from "./OscillatingFan";
@@ -17,7 +18,11 @@ export function buildFan(clock: RepeatingClock | undefined, screen: Size): React
         pointerEvents: "none",
       }}
     >
-      <OscillatingFan clock={clock} limit={fanSizeLimit(screen)} />
+      <OscillatingFan
+        clock={clock}
+        limit={fanSizeLimit(screen)}
+        streamX={NativeAudioPlayer.streamX}
+      />
     </Box>
   );
 }
