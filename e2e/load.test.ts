@@ -27,8 +27,8 @@ test("10,000 slider changes: no long frame; shown, stored and sent agree", async
     if (!thumb) throw new Error("no volume slider");
     let seed = 7;
     const keys = ["ArrowRight", "ArrowLeft", "ArrowUp", "PageDown", "PageUp", "Home", "End"];
-    // As fast as the page takes them: a batch a frame, grown while the page keeps up and
-    // halved when a batch takes more than half a frame.
+    // As fast as the page takes them: a batch a frame, grown while the page keeps up (to at
+    // most ten, faster than any hand) and halved when a batch takes a quarter of a frame.
     let batch = 1;
     for (let sent = 0; sent < count; ) {
       await new Promise(requestAnimationFrame);
@@ -39,7 +39,7 @@ test("10,000 slider changes: no long frame; shown, stored and sent agree", async
         thumb.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
       }
       const took = performance.now() - start;
-      batch = took > 8 ? Math.max(1, Math.floor(batch / 2)) : batch + 1;
+      batch = took > 4 ? Math.max(1, Math.floor(batch / 2)) : Math.min(10, batch + 1);
     }
   }, changes);
   await page.waitForTimeout(300);

@@ -1,4 +1,4 @@
-import type { SettingsProvider } from "../../src/platform/settingsStore";
+import type { SettingsProvider, SettingsStore } from "../../src/platform/settingsStore";
 import { textSettingsStore } from "./textSettings";
 
 const NAMESPACE = "aeolune.settings.";
@@ -7,15 +7,21 @@ const NAMESPACE = "aeolune.settings.";
 export function localSettings(
   getStorage: () => Storage = () => window.localStorage,
 ): SettingsProvider {
+  let made: { storage: Storage; store: SettingsStore } | undefined;
   return {
     async obtain() {
       const storage = getStorage();
       // Some browsers hand out a storage object that throws on first use.
       storage.getItem(`${NAMESPACE}probe`);
-      return textSettingsStore(
-        (key) => storage.getItem(NAMESPACE + key),
-        async (key, text) => storage.setItem(NAMESPACE + key, text),
-      );
+      // Every save obtains the store: one store per storage spares a slider drag the garbage.
+      if (made?.storage !== storage) {
+        const store = textSettingsStore(
+          (key) => storage.getItem(NAMESPACE + key),
+          async (key, text) => storage.setItem(NAMESPACE + key, text),
+        );
+        made = { storage, store };
+      }
+      return made.store;
     },
   };
 }
