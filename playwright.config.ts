@@ -28,11 +28,12 @@ export default defineConfig({
   },
   projects: [
     { name: "app", testMatch: "**/*.test.ts", testIgnore: ["**/load.test.ts", "**/soak.test.ts"] },
-    // Load and soak measure the page under stress: they run once the rest is done.
+    // Load and soak measure the page under stress: alone, one at a time, once the rest is done.
     {
       name: "stress",
       testMatch: ["**/load.test.ts", "**/soak.test.ts"],
       fullyParallel: false,
+      workers: 1,
       dependencies: ["app"],
     },
   ],
