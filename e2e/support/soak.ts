@@ -1,6 +1,18 @@
 import type { Browser } from "@playwright/test";
 import { installAudioProbe, outputRms } from "./audioProbe";
 
+/** Counts display frames, and those that came more than half a frame late. */
+const FRAME_COUNTER = `
+  window.soakFrames = { frames: 0, missed: 0, last: 0 };
+  requestAnimationFrame(function count(time) {
+    const stats = window.soakFrames;
+    if (stats.last > 0 && time - stats.last > 1.5 * (1000 / 60)) stats.missed++;
+    stats.last = time;
+    stats.frames++;
+    requestAnimationFrame(count);
+  });
+`;
+
 export interface SoakReport {
   seconds: number;
   framesSeen: number;
@@ -20,17 +32,8 @@ export async function soak(browser: Browser, url: string, seconds: number): Prom
   const context = await browser.newContext();
   const page = await context.newPage();
   await installAudioProbe(page);
-  await page.addInitScript(() => {
-    const stats = { frames: 0, missed: 0, last: 0 };
-    (window as unknown as { soakFrames: typeof stats }).soakFrames = stats;
-    const loop = (time: number) => {
-      if (stats.last > 0 && time - stats.last > 1.5 * (1000 / 60)) stats.missed++;
-      stats.last = time;
-      stats.frames++;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
+  // As text: a function here would be renamed by some TypeScript runners in ways the page lacks.
+  await page.addInitScript(FRAME_COUNTER);
   await page.goto(url);
   await page.getByRole("slider", { name: "Oscillation" }).focus();
   await page.keyboard.press("End");
