@@ -10,15 +10,18 @@ export async function installAudioProbe(page: Page): Promise<void> {
       contexts: [] as AudioContext[],
       analysers: [] as AnalyserNode[],
       elements: [] as HTMLMediaElement[],
-      /** Every parameter change posted to the sound's processor, in order. */
-      posted: [] as unknown[],
+      /** The last change of each parameter posted to the sound's processor. */
+      posted: {} as Record<string, number>,
     };
     const post = MessagePort.prototype.postMessage as (
       this: MessagePort,
       ...args: unknown[]
     ) => void;
     MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
-      probe.posted.push(args[0]);
+      const message = args[0] as { name?: unknown; target?: unknown } | null;
+      if (typeof message?.name === "string" && typeof message.target === "number") {
+        probe.posted[message.name] = message.target;
+      }
       post.apply(this, args);
     } as typeof MessagePort.prototype.postMessage;
     const play = HTMLMediaElement.prototype.play;
@@ -79,10 +82,9 @@ export function mediaElementPlaying(page: Page): Promise<boolean | undefined> {
 /** The last change of one parameter posted to the processor. */
 export function lastPosted(page: Page, name: string): Promise<number | undefined> {
   return page.evaluate((parameter) => {
-    const probe = (
-      window as unknown as { audioProbe: { posted: { name: string; target: number }[] } }
-    ).audioProbe;
-    return probe.posted.filter((event) => event?.name === parameter).at(-1)?.target;
+    const probe = (window as unknown as { audioProbe: { posted: Record<string, number> } })
+      .audioProbe;
+    return probe.posted[parameter];
   }, name);
 }
 

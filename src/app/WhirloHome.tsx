@@ -7,13 +7,20 @@ function screenSize() {
 }
 
 export function WhirloHome({ title }: { title: string }): ReactElement {
-  const [state] = useState(() => new _WhirloHomeState(title, platform().frameSource));
+  const [state] = useState(() => {
+    const created = new _WhirloHomeState(title, platform().frameSource);
+    // Read once and on resize only: reading it on every rebuild would force a layout each time.
+    created.screen = screenSize();
+    return created;
+  });
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   state.bindRebuild(rebuild);
-  state.screen = screenSize();
   state.initState();
   useEffect(() => {
-    const resized = () => rebuild();
+    const resized = () => {
+      state.screen = screenSize();
+      rebuild();
+    };
     window.addEventListener("resize", resized);
     return () => {
       window.removeEventListener("resize", resized);
