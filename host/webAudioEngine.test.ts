@@ -99,6 +99,28 @@ describe("the Web Audio engine", () => {
     expect(contexts[0].state).toBe("running");
   });
 
+  test("a stop that comes while a play waits for the output wins: the gate stays shut", async () => {
+    await engine.play();
+    await engine.stop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(contexts[0].state).toBe("suspended");
+    let finishResume: () => void = () => {};
+    contexts[0].resume = () =>
+      new Promise<void>((resolve) => {
+        finishResume = () => {
+          contexts[0].setState("running");
+          resolve();
+        };
+      });
+    const playing = engine.play();
+    await engine.stop();
+    finishResume();
+    await playing;
+    const gates = nodes[0].posted.filter((event) => (event as { name: string }).name === "gate");
+    expect(gates.at(-1)).toMatchObject({ target: 0 });
+    expect(engine.playing).toBe(false);
+  });
+
   test("changes made before the sound exists reach the processor with its first timeline", async () => {
     engine.setSpeed(1);
     engine.setOscillation(0);

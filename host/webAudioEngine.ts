@@ -85,7 +85,7 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   async play(): Promise<void> {
-    this.generation++;
+    const generation = ++this.generation;
     this.wantPlaying = true;
     try {
       let graph = await this.ensureGraph();
@@ -97,10 +97,13 @@ export class WebAudioFanEngine implements FanEngine {
           throw new Error("The audio output did not start");
         }
       }
+      // A stop, or another play, that came while this one waited has the last word.
+      if (generation !== this.generation) return;
       await this.startElement(graph);
+      if (generation !== this.generation) return;
       this.schedule("gate", 1);
     } catch (error) {
-      this.wantPlaying = false;
+      if (generation === this.generation) this.wantPlaying = false;
       throw error;
     }
   }
