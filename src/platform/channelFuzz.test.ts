@@ -55,7 +55,7 @@ describe("hostile bytes on every channel", () => {
   }, async () => {
     const app = await freshApp();
     const player = new app.NativeAudioPlayer();
-    for (const bytes of fc.sample(hostileBytes, Math.min(runs, 2000))) {
+    for (const bytes of fc.sample(hostileBytes, runs)) {
       app.fakeHost.answerOnce("getStreamXPos", { bytes });
       try {
         app.NativeAudioPlayer.streamX = await player.getStreamXPos();
