@@ -80,10 +80,6 @@ export class _WhirloHomeState implements FanClockOwner, ControlsOwner, SettingsO
     return this.started && !this.disposed;
   }
 
-  get isDrawerOpen(): boolean {
-    return this.drawerOpen;
-  }
-
   constructor(
     readonly title: string,
     private readonly frameSource: FrameSource,

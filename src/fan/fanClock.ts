@@ -30,7 +30,7 @@ export function createFanController(owner: FanClockOwner, frameSource: FrameSour
 }
 
 /** A failed query is left to the caller: streamX keeps its previous value. */
-export async function pollStreamPosition(player: NativeAudioPlayer): Promise<void> {
+async function pollStreamPosition(player: NativeAudioPlayer): Promise<void> {
   NativeAudioPlayer.streamX = await player.getStreamXPos();
 }
 
