@@ -115,7 +115,7 @@ const instrument = () => {
     callbacks: 0,
     timers: 0,
     longFrames: 0,
-    baseline: false,
+    baseline: true,
   };
   (window as unknown as { benchStats: typeof stats }).benchStats = stats;
   const raf = window.requestAnimationFrame.bind(window);
@@ -131,6 +131,9 @@ const instrument = () => {
       callback(time);
       current.app += performance.now() - start;
     });
+  // Started before the page's scripts, so it is the first callback of every frame. The first
+  // frame request of a frame sometimes costs the browser a few milliseconds while the fan plays;
+  // an empty loop pays that too, so each side is timed with its own request for the next frame.
   const emptyLoop = (time: number) => {
     if (!stats.baseline) return;
     if (current?.at !== time) {
@@ -138,13 +141,10 @@ const instrument = () => {
       stats.frames.push(current);
     }
     const start = performance.now();
+    raf(emptyLoop);
     current.empty += performance.now() - start;
-    raf(emptyLoop);
   };
-  (window as unknown as { startBaseline(): void }).startBaseline = () => {
-    stats.baseline = true;
-    raf(emptyLoop);
-  };
+  raf(emptyLoop);
   const timeout = window.setTimeout.bind(window);
   const interval = window.setInterval.bind(window);
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -194,15 +194,13 @@ export async function runningCost(browser: Browser, base: string, seconds: numbe
   await page.waitForTimeout(1000);
   const tasks = await taskSeconds(page, context);
 
-  await page.evaluate(() => (window as unknown as { startBaseline(): void }).startBaseline());
   const before = await stats(page);
   const t0 = await tasks();
   await page.waitForTimeout(seconds * 1000);
   const t1 = await tasks();
   const after = await stats(page);
   const frames = after.frames.slice(before.frames.length);
-  const interval = median(frames.slice(1).map((f, i) => f.at - frames[i].at));
-  const missed = frames.slice(1).filter((f, i) => f.at - frames[i].at > interval * 1.5).length;
+  const missed = missedFrames(frames.map((f) => f.at));
   const added = frames.map((f) => Math.max(0, f.app - f.empty));
 
   await page.getByRole("button", { name: "Pause" }).click();
@@ -252,6 +250,13 @@ export async function floorCost(browser: Browser, base: string, seconds: number)
   return { playingTaskPerSecond: (t1 - t0) / seconds, pausedTaskPerSecond: (p1 - p0) / seconds };
 }
 
+/** Gaps of more than one and a half display frames in a row of frame time stamps. */
+function missedFrames(stamps: number[]): number {
+  const gaps = stamps.slice(1).map((at, i) => at - stamps[i]);
+  const interval = median(gaps);
+  return gaps.filter((gap) => gap > interval * 1.5).length;
+}
+
 /** A page that only requests every display frame: what animating at full rate costs at least. */
 export async function frameLoopCost(browser: Browser, base: string, seconds: number) {
   const context = await newContext(browser);
@@ -259,11 +264,18 @@ export async function frameLoopCost(browser: Browser, base: string, seconds: num
   await page.goto(`${base}/bench/frames.html`);
   await page.waitForTimeout(1000);
   const tasks = await taskSeconds(page, context);
+  const stamps = () => page.evaluate(() => (window as unknown as { stamps: number[] }).stamps);
+  const before = (await stamps()).length;
   const t0 = await tasks();
   await page.waitForTimeout(seconds * 1000);
   const t1 = await tasks();
+  const seen = (await stamps()).slice(before);
   await context.close();
-  return { taskPerSecond: (t1 - t0) / seconds };
+  return {
+    taskPerSecond: (t1 - t0) / seconds,
+    frames: seen.length,
+    missedFrames: missedFrames(seen),
+  };
 }
 
 /** The round trip of one "getStreamXPos" through the channel to the real host and back. */
@@ -274,7 +286,8 @@ export async function roundTrip(browser: Browser, base: string) {
   await page.waitForTimeout(500);
   const times = await page.evaluate(async () => {
     const run = (window as unknown as { roundTrips(n: number): Promise<number[]> }).roundTrips;
-    await run(200);
+    // Past the compiler's tier-ups, which land at fixed counts in the first few thousand.
+    await run(5000);
     return run(2000);
   });
   await page.close();

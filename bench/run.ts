@@ -60,8 +60,8 @@ async function main(): Promise<void> {
     row(
       "3. main thread added per frame",
       `median ${f(app.medianAddedMs, 3)} ms, p99 ${f(app.p99AddedMs, 3)} ms`,
-      `${app.framesSeen} frames, ${app.missedFrames} missed, ${app.longFrames} long`,
-      "≤ 0.3 ms, ≤ 2 ms, 0 missed, 0 long",
+      `${app.framesSeen} frames, ${app.missedFrames} missed (empty loop page: ${frameLoop.missedFrames} of ${frameLoop.frames}), ${app.longFrames} long`,
+      "≤ 0.3 ms, ≤ 2 ms, no more missed, 0 long",
     );
     row(
       "3. getStreamXPos round trip",

@@ -1,3 +1,9 @@
-// Requests every display frame and does nothing in it.
-const loop = () => requestAnimationFrame(loop);
+// Requests every display frame and only notes its time stamp, so missed frames can be counted.
+const stamps: number[] = [];
+const loop = (time: number) => {
+  stamps.push(time);
+  requestAnimationFrame(loop);
+};
 requestAnimationFrame(loop);
+
+Object.assign(window, { stamps });
