@@ -93,7 +93,7 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
       await builtIn();
       const ours = [];
       const theirs = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         ours.push(await worklet());
         theirs.push(await builtIn());
       }

@@ -99,6 +99,25 @@ describe("the Web Audio engine", () => {
     expect(contexts[0].state).toBe("running");
   });
 
+  test("a stop just before the unlock's idle time still fades out before the suspend", async () => {
+    engine.unlock();
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(1900);
+    await engine.stop();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(contexts[0].state).toBe("running");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(contexts[0].state).toBe("suspended");
+  });
+
+  test("a gesture with no play after it suspends the context again", async () => {
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contexts[0].state).toBe("running");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(contexts[0].state).toBe("suspended");
+  });
+
   test("a stop that comes while a play waits for the output wins: the gate stays shut", async () => {
     await engine.play();
     await engine.stop();

@@ -66,11 +66,15 @@ export class WebAudioFanEngine implements FanEngine {
     const pending = this.ensureGraph();
     const context = this.graph?.context ?? this.building;
     context?.resume().catch(() => {});
+    const generation = this.generation;
     pending
       .then((graph) => {
         void graph.element?.play().catch(() => {});
+        // Once a play or stop came, suspending is theirs: a stop suspends after its fade.
         setTimeout(() => {
-          if (!this.wantPlaying && graph.context.state === "running") this.suspend(graph);
+          if (generation === this.generation && graph.context.state === "running") {
+            this.suspend(graph);
+          }
         }, IDLE_SUSPEND_MS);
       })
       .catch(() => {

@@ -51,8 +51,11 @@ const RMS_PER_UNIT_GAIN = 0.2342;
  */
 const DRIFT_NORM = 24;
 
+/** Decibels to gain by one exponential: cheaper than a power on the audio thread. */
+const NEPERS_PER_DB = Math.LN10 / 20;
+
 function dbToGain(db: number): number {
-  return 10 ** (db / 20);
+  return Math.exp(db * NEPERS_PER_DB);
 }
 
 /**
@@ -77,6 +80,7 @@ export class FanVoice {
   private bladeSin = 0;
   /** The shaft turns slowly enough (11–22 Hz) to follow at control rate, interpolated. */
   private shaftPhase = 0;
+  private lastWobble = 1;
   private humCos = 1;
   private humSin = 0;
   // Drift at control rate (once a block).
@@ -143,9 +147,10 @@ export class FanVoice {
     const bladeStep = (TWO_PI * 0.5 * (bladeHzFrom + bladeHzTo)) / this.sampleRate;
     const bladeStepCos = Math.cos(bladeStep);
     const bladeStepSin = Math.sin(bladeStep);
-    const wobbleFrom = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
+    const wobbleFrom = this.lastWobble;
     this.shaftPhase = (this.shaftPhase + (bladeStep / BLADES) * n) % TWO_PI;
     const wobbleTo = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
+    this.lastWobble = wobbleTo;
     const humStepCos = this.humStepCos;
     const humStepSin = this.humStepSin;
 
@@ -186,7 +191,7 @@ export class FanVoice {
 
     for (let i = 0; i < n; i++) {
       seed = xorshift(seed);
-      const white = seed / 2147483648 - 1;
+      const white = seed / 2147483648;
       pink0 = 0.99765 * pink0 + white * 0.099046;
       pink1 = 0.963 * pink1 + white * 0.2965164;
       pink2 = 0.57 * pink2 + white * 1.0526913;
@@ -272,11 +277,13 @@ function speedShare(state: FanState): number {
   return u < 0 ? 0 : Math.min(u, 1);
 }
 
+/** Octaves between the slowest and the fastest cut-off. */
+const SPEED_OCTAVES = Math.log2(VOICE.cutoffFastHz / VOICE.cutoffSlowHz);
+
 /** Faster is brighter; turned away is darker. */
 export function cutoffHz(state: FanState): number {
-  const u = speedShare(state);
-  const facing = VOICE.cutoffSlowHz * (VOICE.cutoffFastHz / VOICE.cutoffSlowHz) ** u;
-  return facing * 2 ** (-VOICE.awayOctaves * Math.abs(state.head));
+  const octaves = speedShare(state) * SPEED_OCTAVES - VOICE.awayOctaves * Math.abs(state.head);
+  return VOICE.cutoffSlowHz * Math.exp(octaves * Math.LN2);
 }
 
 /** Below this the volume's glide counts as silence (−120 dB): 0 is exactly silent. */

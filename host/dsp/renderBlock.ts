@@ -21,7 +21,10 @@ export class BlockRenderer {
     const previousEnd = this.start;
     this.start = this.end;
     this.end = previousEnd;
-    if (time !== this.endTime) this.timeline.evaluate(time, this.start);
+    // Block times come as frame counts over the rate, so a continuation can be an ulp off.
+    if (!(Math.abs(time - this.endTime) < 0.5 / this.sampleRate)) {
+      this.timeline.evaluate(time, this.start);
+    }
     this.endTime = time + left.length / this.sampleRate;
     this.timeline.evaluate(this.endTime, this.end);
     this.voice.render(left, right, this.start, this.end);

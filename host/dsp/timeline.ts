@@ -96,13 +96,18 @@ export class ParameterTimeline {
 
   /** Fills `out` with the state at `time`; allocates nothing, for the audio thread. */
   evaluate(time: number, out: FanState): FanState {
-    const speedSegment = segmentAt(this.segments.speed, time);
-    out.speed = glide(speedSegment, MOTOR_INERTIA_S, time);
+    const { speed, volume, gate, oscillation, balance } = this.segments;
+    const speedSegment = segmentAt(speed, time);
+    const elapsed = Math.max(0, time - speedSegment.start);
+    // One decay serves both the motor's speed and the head's phase, its integral.
+    const decay = settling(speedSegment, MOTOR_INERTIA_S, elapsed);
+    out.speed = speedSegment.target + (speedSegment.from - speedSegment.target) * decay;
     out.rpm = rpmOf(out.speed);
-    out.volume = this.value("volume", time);
-    out.gate = this.value("gate", time);
-    out.head = this.value("oscillation", time) * Math.sin(headPhase(speedSegment, time));
-    const pan = out.head + this.value("balance", time);
+    out.volume = glide(segmentAt(volume, time), VOLUME_TAU_S, time);
+    out.gate = glide(segmentAt(gate, time), GATE_TAU_S, time);
+    const phase = headPhaseAfter(speedSegment, elapsed, decay);
+    out.head = glide(segmentAt(oscillation, time), OSCILLATION_TAU_S, time) * Math.sin(phase);
+    const pan = out.head + glide(segmentAt(balance, time), BALANCE_TAU_S, time);
     out.pan = pan > 1 ? 1 : Math.max(pan, -1);
     return out;
   }
@@ -140,18 +145,30 @@ function segmentAt(list: Segment[], time: number): Segment {
   return list[0];
 }
 
+/** Past this many time constants a glide has reached its target to within 4e-18. */
+const SETTLED_TAUS = 40;
+
+/** What is left of a segment's glide after `elapsed` seconds: 1 at its start, 0 once settled. */
+function settling(segment: Segment, tau: number, elapsed: number): number {
+  if (elapsed <= 0) return 1;
+  if (segment.from === segment.target || elapsed > SETTLED_TAUS * tau) return 0;
+  return Math.exp(-elapsed / tau);
+}
+
 function glide(segment: Segment, tau: number, time: number): number {
-  const elapsed = time - segment.start;
-  if (elapsed <= 0) return segment.from;
-  return segment.target + (segment.from - segment.target) * Math.exp(-elapsed / tau);
+  const decay = settling(segment, tau, time - segment.start);
+  return segment.target + (segment.from - segment.target) * decay;
 }
 
 /** The head's phase: the motor's turns through the gearing, integrated in closed form. */
 function headPhase(segment: Segment, time: number): number {
   const elapsed = Math.max(0, time - segment.start);
+  return headPhaseAfter(segment, elapsed, settling(segment, MOTOR_INERTIA_S, elapsed));
+}
+
+function headPhaseAfter(segment: Segment, elapsed: number, decay: number): number {
   const r0 = rpmOf(segment.from);
   const r1 = rpmOf(segment.target);
-  const turns =
-    (r1 * elapsed + (r0 - r1) * MOTOR_INERTIA_S * (1 - Math.exp(-elapsed / MOTOR_INERTIA_S))) / 60;
+  const turns = (r1 * elapsed + (r0 - r1) * MOTOR_INERTIA_S * (1 - decay)) / 60;
   return segment.phase + turns * HEAD_RADIANS_PER_REV;
 }
