@@ -15,7 +15,7 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
 });
 
-test("10,000 slider changes: at most a rare short long frame; shown, stored and sent agree", async ({
+test("10,000 slider changes: no long animation frame; shown, stored and sent agree", async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -53,13 +53,10 @@ test("10,000 slider changes: at most a rare short long frame; shown, stored and 
   expect(shown).toBe(`${Math.round(position * 100)}%`);
   expect(stored).toBe(position);
   expect(await lastPosted(page, "volume")).toBe(position);
-  // A rare pause of just over 50 ms (a collection, in this headless browser) can come in a run
-  // of 10,000 changes; the changes themselves never hold a frame anywhere near that long.
   const long = await page.evaluate(
     () => (window as unknown as { longFrames: number[] }).longFrames,
   );
-  expect(long.length).toBeLessThanOrEqual(3);
-  for (const duration of long) expect(duration).toBeLessThan(100);
+  expect(long, "long animation frames (ms)").toEqual([]);
 });
 
 test("200 rapid Play/Pause taps: once the answers settle, the button matches the engine", async ({
