@@ -91,20 +91,19 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
       }
       await worklet();
       await builtIn();
-      const ours = [];
-      const theirs = [];
-      for (let i = 0; i < 5; i++) {
-        ours.push(await worklet());
-        theirs.push(await builtIn());
-      }
-      return { ours: Math.min(...ours), theirs: Math.min(...theirs) };
+      // Side by side in pairs: the machine's speed drifts by more than the difference.
+      const pairs = [];
+      for (let i = 0; i < 7; i++) pairs.push({ ours: await worklet(), theirs: await builtIn() });
+      return pairs;
     },
     { url: file, seconds, timeline },
   );
   await page.close();
   return {
-    workletRealTime: (seconds * 1000) / times.ours,
-    builtInRealTime: (seconds * 1000) / times.theirs,
+    workletRealTime: (seconds * 1000) / median(times.map((pair) => pair.ours)),
+    builtInRealTime: (seconds * 1000) / median(times.map((pair) => pair.theirs)),
+    costRatio: median(times.map((pair) => pair.ours / pair.theirs)),
+    costRatios: times.map((pair) => pair.ours / pair.theirs),
   };
 }
 
@@ -295,33 +294,37 @@ export async function roundTrip(browser: Browser, base: string) {
 }
 
 /** 5. Start-up on a 4× slower CPU: first paint, and the moment the button answers a tap. */
-export async function startUp(browser: Browser, url: string, runs: number) {
-  const paints: number[] = [];
-  const answers: number[] = [];
-  let script = 0;
+async function startUpOnce(browser: Browser, url: string) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(url);
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  const answered = await page.evaluate(() => performance.now());
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+  );
+  await context.close();
+  return { paint, answered, script: scripts.reduce((sum, path) => sum + gzippedSize(path), 0) };
+}
+
+/** Each page's start-up, the pages taking turns so both see the same state of the machine. */
+export async function startUps(browser: Browser, urls: string[], runs: number) {
+  const seen = urls.map(() => [] as Awaited<ReturnType<typeof startUpOnce>>[]);
   for (let i = 0; i < runs; i++) {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-    });
-    await page.goto(url);
-    const button = page.getByRole("button", { name: "Play" });
-    await button.click();
-    await page.getByRole("button", { name: "Pause" }).waitFor();
-    const answered = await page.evaluate(() => performance.now());
-    const paint = await page.evaluate(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    );
-    paints.push(paint);
-    answers.push(answered);
-    script = scripts.reduce((sum, path) => sum + gzippedSize(path), 0);
-    await context.close();
+    for (const [index, url] of urls.entries()) seen[index].push(await startUpOnce(browser, url));
   }
-  return { firstPaintMs: median(paints), answersTapMs: median(answers), scriptGzipBytes: script };
+  return seen.map((runsOfPage) => ({
+    firstPaintMs: median(runsOfPage.map((run) => run.paint)),
+    answersTapMs: median(runsOfPage.map((run) => run.answered)),
+    scriptGzipBytes: runsOfPage[0].script,
+  }));
 }
 
 function gzippedSize(path: string): number {

@@ -10,7 +10,7 @@ import {
   offlineRender,
   roundTrip,
   runningCost,
-  startUp,
+  startUps,
 } from "./browser";
 import { measureDsp } from "./dsp";
 import { serve } from "./serve";
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     row(
       "2. worklet offline in Chromium",
       `${f(offline.workletRealTime, 0)}× real time`,
-      `${f(offline.builtInRealTime / offline.workletRealTime)}× the built-in graph's cost (${f(offline.builtInRealTime, 0)}×)`,
+      `${f(offline.costRatio)}× the built-in graph's cost (${f(offline.builtInRealTime, 0)}×), median of 7 pairs ${f(Math.min(...offline.costRatios))}–${f(Math.max(...offline.costRatios))}`,
       "≤ 1.0",
     );
 
@@ -94,8 +94,7 @@ async function main(): Promise<void> {
       "0, 0",
     );
 
-    const ours = await startUp(browser, `${url}/`, 3);
-    const minimal = await startUp(browser, `${url}/bench/minimal.html`, 3);
+    const [ours, minimal] = await startUps(browser, [`${url}/`, `${url}/bench/minimal.html`], 5);
     row(
       "5. first contentful paint, CPU ÷4",
       `${f(ours.firstPaintMs, 0)} ms`,
