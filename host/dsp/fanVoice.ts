@@ -75,7 +75,7 @@ export class FanVoice {
   private highPassOut = 0;
   private svf1 = 0;
   private svf2 = 0;
-  // Oscillators as rotating phasors: cheaper than a sine per sample, exact in frequency.
+  // Oscillators as phasors kept between blocks: no sine per sample, exact in frequency.
   private bladeCos = 1;
   private bladeSin = 0;
   /** The shaft turns slowly enough (11–22 Hz) to follow at control rate, interpolated. */
@@ -163,10 +163,16 @@ export class FanVoice {
     let hpOut = this.highPassOut;
     let ic1 = this.svf1;
     let ic2 = this.svf2;
+    // Oscillators by the recurrence x[n+1] = 2·cos(w)·x[n] − x[n−1], started one step back:
+    // one multiply a value. Each block ends by putting the phasors back on the unit circle.
     let bc = this.bladeCos;
     let bs = this.bladeSin;
-    let hc = this.humCos;
+    let bcBefore = bc * bladeStepCos + bs * bladeStepSin;
+    let bsBefore = bs * bladeStepCos - bc * bladeStepSin;
+    const bladeTwiceCos = 2 * bladeStepCos;
     let hs = this.humSin;
+    let hsBefore = hs * humStepCos - this.humCos * humStepSin;
+    const humTwiceCos = 2 * humStepCos;
     const hp = this.highPassCoefficient;
     const brownShare = VOICE.brownShare;
     const pinkShare = 1 - brownShare;
@@ -226,17 +232,22 @@ export class FanVoice {
       left[i] = l;
       right[i] = r;
 
-      const bcNext = bc * bladeStepCos - bs * bladeStepSin;
-      bs = bs * bladeStepCos + bc * bladeStepSin;
+      const bcNext = bladeTwiceCos * bc - bcBefore;
+      bcBefore = bc;
       bc = bcNext;
-      const hcNext = hc * humStepCos - hs * humStepSin;
-      hs = hs * humStepCos + hc * humStepSin;
-      hc = hcNext;
+      const bsNext = bladeTwiceCos * bs - bsBefore;
+      bsBefore = bs;
+      bs = bsNext;
+      const hsNext = humTwiceCos * hs - hsBefore;
+      hsBefore = hs;
+      hs = hsNext;
     }
 
     random.state = seed;
 
     // Keep the phasors on the unit circle, and flush what has decayed to nothing.
+    // cos a = (sin a · cos w − sin(a − w)) / sin w, from the last two values of the hum.
+    const hc = (hs * humStepCos - hsBefore) / humStepSin;
     const bladeNorm = 1 / Math.sqrt(bc * bc + bs * bs);
     const humNorm = 1 / Math.sqrt(hc * hc + hs * hs);
     this.bladeCos = bc * bladeNorm;
