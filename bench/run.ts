@@ -83,8 +83,8 @@ async function main(): Promise<void> {
     );
     row(
       "4. task time per second, paused",
-      `${f(app.pausedTaskPerSecond * 1000, 1)} ms/s`,
-      `${f(app.pausedTaskPerSecond / floor.pausedTaskPerSecond)}× floor (${f(floor.pausedTaskPerSecond * 1000, 1)} ms/s)`,
+      `${f(app.pausedTaskPerSecond * 1000, 2)} ms/s`,
+      `${f(app.pausedTaskPerSecond / floor.pausedTaskPerSecond)}× floor (${f(floor.pausedTaskPerSecond * 1000, 2)} ms/s)`,
       "≤ 2×",
     );
     row(
