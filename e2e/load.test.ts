@@ -4,10 +4,28 @@ import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
 test.beforeEach(async ({ page }) => {
   await installAudioProbe(page);
   await page.addInitScript(() => {
-    const long: number[] = [];
-    (window as unknown as { longFrames: number[] }).longFrames = long;
+    // Each long frame with where its time went, so a failure says what held the frame.
+    const long: string[] = [];
+    (window as unknown as { longFrames: string[] }).longFrames = long;
+    type Script = { invoker: string; duration: number; forcedStyleAndLayoutDuration: number };
+    type Frame = PerformanceEntry & {
+      blockingDuration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: Script[];
+    };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) long.push(entry.duration);
+      for (const entry of list.getEntries() as Frame[]) {
+        const scripts = entry.scripts.map(
+          (s) =>
+            `${s.invoker} ${s.duration.toFixed(0)} ms (forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})`,
+        );
+        const end = entry.startTime + entry.duration;
+        const styleAndLayout = entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0;
+        long.push(
+          `${entry.duration.toFixed(0)} ms at ${entry.startTime.toFixed(0)}: style and layout ${styleAndLayout.toFixed(0)} ms; ${scripts.join(", ") || "no script"}`,
+        );
+      }
     }).observe({ type: "long-animation-frame" });
   });
   await page.goto("/");
@@ -21,8 +39,13 @@ test("10,000 slider changes: no long animation frame; shown, stored and sent agr
   test.setTimeout(90_000);
   const changes = 10_000;
   // Only the frames of the changes count: start-up and the first tap are measured elsewhere.
+  // That includes the drawer's first build, deferred to a second after start: let it land.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((entry) => entry.name.includes("LinksDrawer")),
+  );
+  await page.waitForTimeout(500);
   await page.evaluate(() => {
-    (window as unknown as { longFrames: number[] }).longFrames.length = 0;
+    (window as unknown as { longFrames: string[] }).longFrames.length = 0;
   });
   await page.evaluate(async (count) => {
     const thumb = document.querySelector<HTMLInputElement>('input[aria-label="Volume"]');
@@ -54,7 +77,7 @@ test("10,000 slider changes: no long animation frame; shown, stored and sent agr
   expect(stored).toBe(position);
   expect(await lastPosted(page, "volume")).toBe(position);
   const long = await page.evaluate(
-    () => (window as unknown as { longFrames: number[] }).longFrames,
+    () => (window as unknown as { longFrames: string[] }).longFrames,
   );
   expect(long, "long animation frames (ms)").toEqual([]);
 });
