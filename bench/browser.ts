@@ -93,7 +93,7 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
       await builtIn();
       // Side by side in pairs: the machine's speed drifts by more than the difference.
       const pairs = [];
-      for (let i = 0; i < 7; i++) pairs.push({ ours: await worklet(), theirs: await builtIn() });
+      for (let i = 0; i < 15; i++) pairs.push({ ours: await worklet(), theirs: await builtIn() });
       return pairs;
     },
     { url: file, seconds, timeline },
@@ -304,14 +304,18 @@ async function startUpOnce(browser: Browser, url: string) {
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
   });
   await page.goto(url);
-  await page.getByRole("button", { name: "Play" }).click();
+  const button = page.getByRole("button", { name: "Play" });
+  await button.waitFor();
+  // What came before the tap: the drawer's code, due a second after start, may come after it.
+  const beforeTap = [...scripts];
+  await button.click();
   await page.getByRole("button", { name: "Pause" }).waitFor();
   const answered = await page.evaluate(() => performance.now());
   const paint = await page.evaluate(
     () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
   );
   await context.close();
-  return { paint, answered, script: scripts.reduce((sum, path) => sum + gzippedSize(path), 0) };
+  return { paint, answered, script: beforeTap.reduce((sum, path) => sum + gzippedSize(path), 0) };
 }
 
 /** Each page's start-up, the pages taking turns so both see the same state of the machine. */

@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     row(
       "2. worklet offline in Chromium",
       `${f(offline.workletRealTime, 0)}× real time`,
-      `${f(offline.costRatio)}× the built-in graph's cost (${f(offline.builtInRealTime, 0)}×), median of 7 pairs ${f(Math.min(...offline.costRatios))}–${f(Math.max(...offline.costRatios))}`,
+      `${f(offline.costRatio)}× the built-in graph's cost (${f(offline.builtInRealTime, 0)}×), median of ${offline.costRatios.length} pairs ${f(Math.min(...offline.costRatios))}–${f(Math.max(...offline.costRatios))}`,
       "≤ 1.0",
     );
 
