@@ -99,11 +99,12 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
     { url: file, seconds, timeline },
   );
   await page.close();
+  const costRatios = times.map((pair) => pair.ours / pair.theirs);
   return {
     workletRealTime: (seconds * 1000) / median(times.map((pair) => pair.ours)),
     builtInRealTime: (seconds * 1000) / median(times.map((pair) => pair.theirs)),
-    costRatio: median(times.map((pair) => pair.ours / pair.theirs)),
-    costRatios: times.map((pair) => pair.ours / pair.theirs),
+    costRatio: median(costRatios),
+    costRatios,
   };
 }
 

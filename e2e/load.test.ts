@@ -8,12 +8,7 @@ test.beforeEach(async ({ page }) => {
     const long: string[] = [];
     (window as unknown as { longFrames: string[] }).longFrames = long;
     type Script = { invoker: string; duration: number; forcedStyleAndLayoutDuration: number };
-    type Frame = PerformanceEntry & {
-      blockingDuration: number;
-      renderStart: number;
-      styleAndLayoutStart: number;
-      scripts: Script[];
-    };
+    type Frame = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Frame[]) {
         const scripts = entry.scripts.map(
@@ -40,10 +35,7 @@ test("10,000 slider changes: no long animation frame; shown, stored and sent agr
   const changes = 10_000;
   // Only the frames of the changes count: start-up and the first tap are measured elsewhere.
   // That includes the drawer's first build, deferred to a second after start: let it land.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType("resource").some((entry) => entry.name.includes("LinksDrawer")),
-  );
-  await page.waitForTimeout(500);
+  await page.getByTestId("drawer-header").waitFor({ state: "attached" });
   await page.evaluate(() => {
     (window as unknown as { longFrames: string[] }).longFrames.length = 0;
   });
@@ -79,7 +71,7 @@ test("10,000 slider changes: no long animation frame; shown, stored and sent agr
   const long = await page.evaluate(
     () => (window as unknown as { longFrames: string[] }).longFrames,
   );
-  expect(long, "long animation frames (ms)").toEqual([]);
+  expect(long, "long animation frames").toEqual([]);
 });
 
 test("200 rapid Play/Pause taps: once the answers settle, the button matches the engine", async ({
