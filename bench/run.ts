@@ -12,18 +12,27 @@ import {
   runningCost,
   startUps,
 } from "./browser";
+import { costRounds, paintCounts } from "./cost";
 import { measureDsp } from "./dsp";
 import { serve } from "./serve";
+import { lighthouseRuns, longTasksBeforeTap, precache } from "./startup";
 
 const root = join(import.meta.dirname, "..");
 const quick = process.argv.includes("--quick");
 const SECONDS = quick ? 3 : 10;
+/** Ports of this checkout's range: the pages' server and the Chromium Lighthouse drives. */
+const SERVER_PORT = 4330;
+const LIGHTHOUSE_PORT = 4331;
 
 type Row = [string, string, string, string];
 const rows: Row[] = [];
 const row = (what: string, figure: string, ratio: string, target: string) =>
   rows.push([what, figure, ratio, target]);
 const f = (x: number, digits = 2) => x.toFixed(digits);
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
 
 async function main(): Promise<void> {
   execSync("npx vite build && npx vite build --config bench/vite.config.ts", {
@@ -42,7 +51,7 @@ async function main(): Promise<void> {
     "≥ 500×, ≤ 10× floor",
   );
 
-  const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"));
+  const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"), SERVER_PORT);
   const browser = await launch();
   try {
     const offline = await offlineRender(browser, url, quick ? 10 : 60);
@@ -111,7 +120,7 @@ async function main(): Promise<void> {
       "5. JavaScript before the first tap",
       `${f(ours.scriptGzipBytes / 1024, 1)} KB gzip`,
       `${f(ours.scriptGzipBytes / minimal.scriptGzipBytes)}× minimal page (${f(minimal.scriptGzipBytes / 1024, 1)} KB)`,
-      "≤ 160 KB",
+      "≤ 110 KB",
     );
 
     const late = quick ? 20 : 60;
@@ -122,6 +131,9 @@ async function main(): Promise<void> {
       `${f((heap.lateBytes - heap.earlyBytes) / 1024, 0)} KiB growth`,
       "no growth beyond noise",
     );
+
+    await costTable(browser, url);
+    await startUpTable(browser, url);
   } finally {
     await browser.close();
     server.close();
@@ -132,6 +144,118 @@ async function main(): Promise<void> {
   console.log(line(["what", "figure", "against the yardstick", "target"]));
   console.log(line(widths.map((w) => "-".repeat(w))));
   for (const r of rows) console.log(line(r));
+}
+
+/** 7. CPU a second of the whole browser against the yardstick pages, in rotated rounds. */
+async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<void> {
+  const rounds = quick ? 1 : 5;
+  const pausedFrom = 3;
+  const pausedTo = quick ? 8 : 30;
+  const cost = await costRounds(browser, url, { rounds, seconds: SECONDS, pausedFrom, pausedTo });
+  const of = (x: number) => `${f(x, x < 10 ? 2 : 0)} ms/s`;
+  const yardsticks = [
+    ["F, a static page looping a noise buffer", cost.F],
+    ["Fm, F through an <audio> element", cost.Fm],
+    ["R, F plus an empty frame loop", cost.R],
+    ["M, F plus a loop turning one 300-unit picture and skewing its parent", cost.M],
+  ] as const;
+  for (const [what, page] of yardsticks) {
+    row(
+      `7. ${what}`,
+      `main thread ${of(page.mainThread)}, total ${of(page.total)}`,
+      `renderer ${of(page.renderer)}, GPU ${of(page.gpu)}, audio ${of(page.audio)}`,
+      "",
+    );
+  }
+  const app = cost.app;
+  row(
+    "7. playing, visible: main-thread CPU",
+    of(app.mainThread),
+    `${f(app.mainThread / cost.M.mainThread)}× M`,
+    "≤ 1.1× M",
+  );
+  row(
+    "7. playing, visible: total CPU",
+    `${of(app.total)} (renderer ${of(app.renderer)}, GPU ${of(app.gpu)}, audio ${of(app.audio)})`,
+    `${f(app.total / cost.M.total)}× M`,
+    "≤ 1.05× M",
+  );
+  const traced = quick ? 2 : 5;
+  const appPaints = await paintCounts(browser, url, "app", traced);
+  const mPaints = await paintCounts(browser, url, "M", traced);
+  row(
+    `7. playing: repaints, raster tiles (${traced} s traced)`,
+    `${appPaints.repaints}, ${appPaints.rasters}`,
+    `M: ${mPaints.repaints}, ${mPaints.rasters}`,
+    "0, 0",
+  );
+  const hidden = cost["app hidden"];
+  row(
+    `7. playing, hidden (page ${hidden.visibility}): total CPU`,
+    `${of(hidden.total)}, main thread ${of(hidden.mainThread)}`,
+    `${f(hidden.total / cost.Fm.total)}× Fm`,
+    "≤ 1.15× Fm",
+  );
+  const paused = cost["app paused"];
+  row(
+    `7. paused, ${pausedFrom}–${pausedTo} s after Pause: total CPU`,
+    `${of(paused.total)}, main thread ${of(paused.mainThread)}`,
+    `${f(paused.total / cost.F.total)}× F`,
+    "≤ 1.2× F",
+  );
+  row(
+    "7. rounds, order rotated each round",
+    `${rounds} × ${SECONDS} s`,
+    "medians; window 1280 × 720",
+    "",
+  );
+}
+
+/** 8. Start-up as a phone sees it. */
+async function startUpTable(browser: Awaited<ReturnType<typeof launch>>, url: string) {
+  const runs = await lighthouseRuns(`${url}/`, quick ? 1 : 3, LIGHTHOUSE_PORT);
+  const pick = (
+    key: "performance" | "accessibility" | "bestPractices" | "seo" | "lcpMs" | "tbtMs",
+  ) => median(runs.map((run) => run[key]));
+  const all = (key: "performance" | "seo" | "lcpMs" | "tbtMs") =>
+    runs.map((run) => f(run[key], 0)).join(", ");
+  const failures = [...new Set(runs.flatMap((run) => run.seoFailures))];
+  row(
+    `8. Lighthouse mobile, median of ${runs.length}: Performance`,
+    `${pick("performance")}`,
+    `runs ${all("performance")}; accessibility ${pick("accessibility")}, best practices ${pick("bestPractices")}`,
+    "≥ 95",
+  );
+  row("8. total blocking time", `${f(pick("tbtMs"), 0)} ms`, `runs ${all("tbtMs")}`, "≤ 200 ms");
+  row(
+    "8. largest contentful paint",
+    `${f(pick("lcpMs"), 0)} ms`,
+    `runs ${all("lcpMs")}`,
+    "≤ 2000 ms",
+  );
+  row(
+    "8. SEO",
+    `${pick("seo")}`,
+    failures.length ? `failing: ${failures.join(", ")}` : "every audit passes",
+    "100",
+  );
+  const loads = quick ? 1 : 3;
+  const long: number[][] = [];
+  for (let i = 0; i < loads; i++) long.push(await longTasksBeforeTap(browser, `${url}/`, 4000));
+  const over = long.map((tasks) => tasks.filter((ms) => ms > 50));
+  row(
+    "8. long tasks before the first tap, CPU ÷4 (4 s)",
+    `${median(over.map((tasks) => tasks.length))} over 50 ms`,
+    `per load: ${over.map((tasks) => (tasks.length ? tasks.map((ms) => f(ms, 0)).join("+") : "none")).join("; ")} ms`,
+    "none",
+  );
+  const cache = precache();
+  row(
+    "8. precache",
+    `${f(cache.bytes / 1024, 0)} KB in ${cache.files} files`,
+    `largest: ${cache.largest.map(([name, size]) => `${name.replace(/^assets\//, "")} ${f(size / 1024, 0)}`).join(", ")}`,
+    "≤ 600 KB",
+  );
 }
 
 main().catch((error: unknown) => {

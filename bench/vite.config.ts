@@ -16,6 +16,9 @@ export default defineConfig({
         floor: resolve(import.meta.dirname, "pages/floor.html"),
         roundtrip: resolve(import.meta.dirname, "pages/roundtrip.html"),
         frames: resolve(import.meta.dirname, "pages/frames.html"),
+        media: resolve(import.meta.dirname, "pages/media.html"),
+        loop: resolve(import.meta.dirname, "pages/loop.html"),
+        fan: resolve(import.meta.dirname, "pages/fan.html"),
       },
       onLog(level, log, handler) {
         if (log.code === "MODULE_LEVEL_DIRECTIVE") return;

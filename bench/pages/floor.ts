@@ -1,31 +1,4 @@
-// A static page whose button loops a generated noise buffer through a gain: the cost floor of
-// any web noise player.
-const button = document.getElementById("play") as HTMLButtonElement;
-let context: AudioContext | undefined;
+// F: a static page whose button loops the noise straight to the speakers.
+import { playButton, startNoise } from "./noise";
 
-button.addEventListener("click", async () => {
-  if (context === undefined) {
-    context = new AudioContext();
-    const buffer = context.createBuffer(2, context.sampleRate * 4, context.sampleRate);
-    for (let c = 0; c < 2; c++) {
-      const data = buffer.getChannelData(c);
-      for (let i = 0; i < data.length; i++) data[i] = Math.random() * 2 - 1;
-    }
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    source.loop = true;
-    const gain = context.createGain();
-    gain.gain.value = 0.1;
-    source.connect(gain).connect(context.destination);
-    source.start();
-    button.textContent = "Pause";
-    return;
-  }
-  if (context.state === "running") {
-    await context.suspend();
-    button.textContent = "Play";
-  } else {
-    await context.resume();
-    button.textContent = "Pause";
-  }
-});
+playButton((context) => startNoise(context, context.destination));

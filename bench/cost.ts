@@ -1,0 +1,173 @@
+// What a second of playing, hidden and paused costs the whole browser, against yardstick pages,
+// all measured in the same rounds with the order rotated.
+import type { Browser, CDPSession } from "@playwright/test";
+import { ProtocolPage, processCpu, sleep, type TraceEvent, trace } from "./cdp";
+
+/** The size the figures were first taken at: the fan overflows its area there. */
+const WINDOW = { width: 1280, height: 720 };
+
+export type Subject = "F" | "Fm" | "R" | "M" | "app" | "app hidden" | "app paused";
+
+const pages: Record<Subject, string> = {
+  F: "/bench/floor.html",
+  Fm: "/bench/media.html",
+  R: "/bench/loop.html",
+  M: "/bench/fan.html",
+  app: "/",
+  "app hidden": "/",
+  "app paused": "/",
+};
+
+export interface Cost {
+  /** Milliseconds of CPU a second. */
+  mainThread: number;
+  tasks: number;
+  renderer: number;
+  gpu: number;
+  audio: number;
+  total: number;
+  visibility: string;
+}
+
+async function startPlaying(page: ProtocolPage, subject: Subject): Promise<void> {
+  if (subject.startsWith("app")) {
+    // Full oscillation: the most lean, the worst case for the frame.
+    await page.waitFor(`document.querySelector('[aria-label="Oscillation"]')`);
+    await page.evaluate(`document.querySelector('[aria-label="Oscillation"]').focus()`);
+    await page.pressKey("End", 35);
+  }
+  await page.press("Play", "Pause");
+}
+
+/** Opens the subject's page, brings it to the state to measure and returns it. */
+async function prepare(
+  browser: CDPSession,
+  base: string,
+  subject: Subject,
+  pausedFrom: number,
+): Promise<ProtocolPage> {
+  const page = await ProtocolPage.open(browser, base + pages[subject], WINDOW);
+  await startPlaying(page, subject);
+  if (subject === "app hidden") await page.minimise();
+  if (subject === "app paused") {
+    await sleep(3000);
+    await page.press("Pause", "Play");
+    await sleep(pausedFrom * 1000);
+  } else {
+    await sleep(1500);
+  }
+  return page;
+}
+
+async function measure(
+  browser: CDPSession,
+  base: string,
+  subject: Subject,
+  seconds: number,
+  pausedFrom: number,
+  pausedTo: number,
+): Promise<Cost> {
+  const page = await prepare(browser, base, subject, pausedFrom);
+  const span = subject === "app paused" ? pausedTo - pausedFrom : seconds;
+  const cpu0 = await processCpu(browser);
+  const main0 = await page.mainThread();
+  await sleep(span * 1000);
+  const cpu1 = await processCpu(browser);
+  const main1 = await page.mainThread();
+  const visibility = await page.visibility();
+  await page.close();
+  const rate = (a: number, b: number) => ((b - a) / span) * 1000;
+  const renderer = rate(cpu0.renderer, cpu1.renderer);
+  const gpu = rate(cpu0.gpu, cpu1.gpu);
+  const audio = rate(cpu0.audio, cpu1.audio);
+  return {
+    mainThread: rate(main0.thread, main1.thread),
+    tasks: rate(main0.tasks, main1.tasks),
+    renderer,
+    gpu,
+    audio,
+    total: renderer + gpu + audio,
+    visibility,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Each subject once a round, the order rotated by one each round; medians of each figure. */
+export async function costRounds(
+  browser: Browser,
+  base: string,
+  options: { rounds: number; seconds: number; pausedFrom: number; pausedTo: number },
+): Promise<Record<Subject, Cost & { runs: Cost[] }>> {
+  const session = await browser.newBrowserCDPSession();
+  const subjects = Object.keys(pages) as Subject[];
+  const seen = new Map<Subject, Cost[]>(subjects.map((s) => [s, []]));
+  for (let round = 0; round < options.rounds; round++) {
+    const order = subjects.map((_, i) => subjects[(i + round) % subjects.length]);
+    for (const subject of order) {
+      const cost = await measure(
+        session,
+        base,
+        subject,
+        options.seconds,
+        options.pausedFrom,
+        options.pausedTo,
+      );
+      seen.get(subject)?.push(cost);
+    }
+  }
+  await session.detach();
+  const result = {} as Record<Subject, Cost & { runs: Cost[] }>;
+  for (const [subject, runs] of seen) {
+    const of = (key: Exclude<keyof Cost, "visibility">) => median(runs.map((run) => run[key]));
+    result[subject] = {
+      mainThread: of("mainThread"),
+      tasks: of("tasks"),
+      renderer: of("renderer"),
+      gpu: of("gpu"),
+      audio: of("audio"),
+      total: of("total"),
+      visibility: [...new Set(runs.map((run) => run.visibility))].join("/"),
+      runs,
+    };
+  }
+  return result;
+}
+
+/** Repaints and rasterised tiles a second while the subject plays, counted in a trace. */
+export async function paintCounts(
+  browser: Browser,
+  base: string,
+  subject: Subject,
+  seconds: number,
+): Promise<{ repaints: number; rasters: number; seconds: number }> {
+  const session = await browser.newBrowserCDPSession();
+  const page = await prepare(session, base, subject, 0);
+  const events = await trace(session, seconds * 1000);
+  await page.close();
+  await session.detach();
+  return { ...countRepaints(events), seconds };
+}
+
+/**
+ * Rasterised tiles, and repaints: the frames whose commit was followed by raster work before
+ * the next commit. A frame that only moves composited layers rasterises nothing.
+ */
+export function countRepaints(events: TraceEvent[]): { repaints: number; rasters: number } {
+  const began = (e: TraceEvent) => e.ph === "X" || e.ph === "B";
+  const commits = events
+    .filter((e) => e.name === "Commit" && began(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const rasters = events.filter((e) => e.name === "RasterTask" && began(e));
+  const repainted = new Set<number>();
+  for (const raster of rasters) {
+    const before = commits.filter((ts) => ts <= raster.ts);
+    repainted.add(before.length ? before[before.length - 1] : -1);
+  }
+  return { repaints: repainted.size, rasters: rasters.length };
+}

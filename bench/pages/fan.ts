@@ -1,0 +1,15 @@
+// M: the floor page plus a frame loop that turns one 300-unit picture and skews its parent,
+// the least any page drawing the fan this way costs.
+import blades from "../../assets/fan/blades.png";
+import { playButton, startNoise } from "./noise";
+
+playButton((context) => startNoise(context, context.destination));
+const lean = document.getElementById("lean") as HTMLDivElement;
+const picture = document.getElementById("blades") as HTMLImageElement;
+picture.src = blades;
+const loop = (time: number) => {
+  picture.style.transform = `rotate(${((time / 950) % 1) * 2 * Math.PI}rad)`;
+  lean.style.transform = `matrix(1, 0, ${Math.tan(0.05 * Math.sin(time / 2000))}, 1, 0, 0)`;
+  requestAnimationFrame(loop);
+};
+requestAnimationFrame(loop);
