@@ -1,10 +1,20 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+/** Code only a native shell runs: kept apart, and out of the browser's offline copy. */
+const nativeShellOnly = (id: string) =>
+  id.includes("/node_modules/@capacitor/") || id.includes("/host/services/native/");
+
 export default defineConfig({
   build: {
     target: "es2022",
     rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.every(nativeShellOnly)
+            ? "assets/native/[name]-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
       onLog(level, log, handler) {
         // The UI library marks its modules "use client", which means nothing in a plain bundle.
         if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
@@ -17,7 +27,8 @@ export default defineConfig({
       // A new version waits until every window of the app is closed: a running fan never reloads.
       registerType: "prompt",
       injectRegister: "script-defer",
-      includeAssets: ["icons/*.png"],
+      // The launcher fetches the icons when it installs the app; the page never shows them.
+      includeManifestIcons: false,
       manifest: {
         name: "Aeolune Generator",
         short_name: "Aeolune",
@@ -41,7 +52,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,svg,webmanifest}"],
+        // The code and the page are what every device needs; of the pictures each keeps only the
+        // density it shows, when it first shows it.
+        globPatterns: ["**/*.{js,css,html,webmanifest}"],
+        globIgnores: ["assets/native/**"],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.(?:png|jpg)$/,
+            handler: "CacheFirst",
+            options: { cacheName: "pictures", expiration: { maxEntries: 60 } },
+          },
+        ],
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: "index.html",
       },

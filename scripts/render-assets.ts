@@ -55,8 +55,11 @@ function variantPath(out: string, scale: number): string {
 async function render(job: Job, scale: number, out: string): Promise<void> {
   const svg = sharp(source(job.svg), { density: 72 * scale });
   const sized = job.size ? svg.resize(job.size, job.size) : svg;
+  // Flat drawings: a palette of 256 colours (dithered) looks the same at a third of the bytes.
   const encoded =
-    job.format === "png" ? sized.png({ compressionLevel: 9 }) : sized.jpeg({ quality: 88 });
+    job.format === "png"
+      ? sized.png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 })
+      : sized.jpeg({ quality: 80, mozjpeg: true });
   mkdirSync(dirname(join(root, out)), { recursive: true });
   await encoded.toFile(join(root, out));
   console.log(`rendered ${out}`);
