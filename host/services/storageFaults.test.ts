@@ -1,15 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { freshApp } from "../../src/testing/freshApp";
 import { MemoryStorage } from "../../src/testing/memoryStorage";
+import { testApp } from "../../src/testing/testApp";
 import { settle, takeUnhandled } from "../../src/testing/unhandled";
+import { localSettings } from "./localSettings";
 
 const KEY = (name: string) => `aeolune.settings.${name}`;
 
 /** A fresh app whose settings live in `storage`, through the real local-storage store. */
 async function launch(storage: MemoryStorage) {
-  const app = await freshApp({
-    makeSettings: async () => (await import("./localSettings")).localSettings(() => storage),
-  });
+  const app = testApp({ provider: localSettings(() => storage) });
   const home = app.startHome();
   await settle();
   return { app, home, player: home._player };
