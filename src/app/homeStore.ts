@@ -139,10 +139,6 @@ export class HomeStore {
     this.syncFanAnimation(this._player.getPitch());
   }
 
-  saveSetting(key: string, value: number): Promise<void> {
-    return saveSetting(this.services.settings, key, value);
-  }
-
   /** Every parameter back to the middle and stored; the blades take the new speed. */
   onReset(): void {
     this.redraw(() => onReset(this._player, this.services.settings));
@@ -152,7 +148,7 @@ export class HomeStore {
   onPitchChanged(value: number): void {
     const p = this._player.getPitch();
     if (value === p) return;
-    void this.saveSetting(PITCH_KEY, value);
+    void saveSetting(this.services.settings, PITCH_KEY, value);
     const step = nextPitchAnchor(this._pitchAnchor, { kind: "change", from: p });
     this._pitchAnchor = step.anchor;
     if (step.retime) this.syncFanAnimation(value);
@@ -167,13 +163,13 @@ export class HomeStore {
 
   onOscillationChanged(value: number): void {
     if (value === this._player.getOscillation()) return;
-    void this.saveSetting(OSCILLATION_KEY, value);
+    void saveSetting(this.services.settings, OSCILLATION_KEY, value);
     this.redraw(() => this._player.setOscillation(value));
   }
 
   onVolumeChanged(value: number): void {
     if (value === this._player.getVolume()) return;
-    void this.saveSetting(VOLUME_KEY, value);
+    void saveSetting(this.services.settings, VOLUME_KEY, value);
     this.redraw(() => this._player.setVolume(value));
   }
 
