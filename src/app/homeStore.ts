@@ -55,6 +55,11 @@ export class HomeStore {
   private started = false;
   private disposed = false;
   private nextNoticeId = 1;
+  /** All that opening a link may do to the screen. */
+  private readonly drawerHandle = {
+    mounted: () => this.mounted,
+    closeDrawer: () => this.closeDrawer(),
+  };
 
   constructor(private readonly services: PlatformServices) {
     this._player = new NativeAudioPlayer(new AudioChannel(services.messenger));
@@ -191,7 +196,7 @@ export class HomeStore {
   }
 
   openUrl(url: string): Promise<void> {
-    return openUrl(this.services.urlLauncher, this, url);
+    return openUrl(this.services.urlLauncher, this.drawerHandle, url);
   }
 
   /** The music entry asks the platform at the tap. */

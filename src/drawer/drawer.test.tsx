@@ -17,7 +17,7 @@ import {
   YOUTUBE_MUSIC_URL,
   YOUTUBE_URL,
 } from "./links";
-import { openUrl } from "./openUrl";
+import { type DrawerHandle, openUrl } from "./openUrl";
 
 const common = {
   first: [
@@ -105,13 +105,15 @@ describe("the links' shapes", () => {
 describe("openUrl", () => {
   let app: TestApp;
   let order: string[];
-  let owner: { mounted: boolean; closeDrawer(): void };
-  const open = (url: string) => openUrl(app.urlLauncher, owner, url);
+  let mounted: boolean;
+  let drawer: DrawerHandle;
+  const open = (url: string) => openUrl(app.urlLauncher, drawer, url);
 
   beforeEach(() => {
     app = testApp();
     order = app.urlLauncher.calls;
-    owner = { mounted: true, closeDrawer: () => order.push("close") };
+    mounted = true;
+    drawer = { mounted: () => mounted, closeDrawer: () => order.push("close") };
   });
 
   test("can open: the drawer closes before the open request", async () => {
@@ -142,7 +144,7 @@ describe("openUrl", () => {
 
   test("an answer after the screen is gone is dropped", async () => {
     const pending = open(WEB_URL);
-    owner.mounted = false;
+    mounted = false;
     await pending;
     expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
   });

@@ -4,7 +4,7 @@ import type { UrlLauncher } from "../platform/urlLauncher";
 /** What opening a link needs of the drawer it was tapped in. */
 export interface DrawerHandle {
   /** False once the screen is gone: a late answer is then dropped. */
-  readonly mounted: boolean;
+  mounted(): boolean;
   closeDrawer(): void;
 }
 
@@ -15,7 +15,7 @@ export async function openUrl(
   url: string,
 ): Promise<void> {
   const canOpen = await launcher.canLaunch(url);
-  if (!drawer.mounted) return;
+  if (!drawer.mounted()) return;
   if (!canOpen) {
     log(`Failed to launch url: ${url}`);
     return;
