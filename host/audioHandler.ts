@@ -2,7 +2,7 @@ import { AUDIO_CHANNEL } from "../src/platform/channels";
 import type { MethodCall, Value } from "../src/platform/codec";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
-import type { FanEngine } from "./engine";
+import { type FanEngine, SoundLoadError } from "./engine";
 
 const setters = {
   setVolume: (engine: FanEngine, value: number) => engine.setVolume(value),
@@ -34,7 +34,8 @@ async function handle(engine: FanEngine, call: MethodCall): Promise<Value | type
       try {
         await engine.play();
       } catch (error) {
-        throw new PlatformException("play-failed", messageOf(error));
+        const code = error instanceof SoundLoadError ? "sound-load-failed" : "play-failed";
+        throw new PlatformException(code, messageOf(error));
       }
       return true;
     case "stop":
