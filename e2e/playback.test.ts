@@ -87,6 +87,8 @@ test.describe("the last request wins", () => {
     await page.waitForTimeout(300);
     await pauseButton(page).click();
     await expectStopped(page);
+    await playButton(page).click();
+    await expectSounding(page);
   });
 });
 
