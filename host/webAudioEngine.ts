@@ -126,7 +126,7 @@ export class WebAudioFanEngine implements FanEngine {
       this.sounding = true;
     } catch (error) {
       if (error instanceof Overtaken) {
-        // A stop that came meanwhile wants silence: the gate was never opened, so sleep.
+        // A stop came meanwhile and has the last word: the context sleeps once its fade is done.
         if (!this.wantPlaying) this.suspendWhenFaded(error.graph, this.generation);
         return;
       }
