@@ -1,18 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { freshApp } from "../../src/testing/freshApp";
 import { MemoryStorage } from "../../src/testing/memoryStorage";
-import { settle, takeUnhandled } from "../../src/testing/unhandled";
+import { testApp } from "../../src/testing/testApp";
+import { settle } from "../../src/testing/unhandled";
+import { localSettings } from "./localSettings";
 
 const KEY = (name: string) => `aeolune.settings.${name}`;
 
 /** A fresh app whose settings live in `storage`, through the real local-storage store. */
 async function launch(storage: MemoryStorage) {
-  const app = await freshApp({
-    makeSettings: async () => (await import("./localSettings")).localSettings(() => storage),
-  });
+  const settings = localSettings(() => storage);
+  const app = testApp({ provider: settings });
   const home = app.startHome();
   await settle();
-  return { app, home, player: home._player };
+  return { app, home, player: home._player, settings };
 }
 
 describe("the app on damaged or failing storage", () => {
@@ -38,28 +38,33 @@ describe("the app on damaged or failing storage", () => {
     },
   );
 
-  test("storage that throws on every access: defaults, and the app runs", async () => {
+  test("storage that throws on every access: defaults, nothing unhandled, changes kept in memory", async () => {
     const storage = new MemoryStorage();
     storage.broken = true;
-    const { app, home, player } = await launch(storage);
-    expect(takeUnhandled()).toMatchObject([{ name: "SecurityError" }]);
+    const { app, home, player, settings } = await launch(storage);
     expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([0.5, 0.5, 0.5]);
+    home.onVolumeChanged(0.3);
     home.onReset();
+    home.onPitchChanged(0.9);
     await settle();
-    // Saves cannot even obtain the store; each failure is left unhandled, the change stands.
-    expect(takeUnhandled()).toHaveLength(4);
     expect(app.fakeHost.methods()).toContain("setBalance");
+    // The setup fails the test on any unhandled rejection; the store kept what was set.
+    const store = await settings.obtain();
+    expect([store.getDouble("volume"), store.getDouble("pitch")]).toStrictEqual([0.5, 0.9]);
+    expect(app.logLines()).toStrictEqual([
+      "Settings storage is unavailable, so settings last only until the page closes: SecurityError: denied",
+    ]);
   });
 
   test("a full quota loses that write only; a later save lands once there is room", async () => {
     const storage = new MemoryStorage();
     const { home } = await launch(storage);
     storage.full = true;
-    home.saveSetting("volume", 0.3);
+    home.onVolumeChanged(0.3);
     await settle();
     expect(storage.items.has(KEY("volume"))).toBe(false);
     storage.full = false;
-    home.saveSetting("volume", 0.4);
+    home.onVolumeChanged(0.4);
     await settle();
     expect(storage.items.get(KEY("volume"))).toBe("0.4");
   });
@@ -67,10 +72,10 @@ describe("the app on damaged or failing storage", () => {
   test("storage cleared while the app runs: the next save lands and the next launch reads it", async () => {
     const storage = new MemoryStorage();
     const { home } = await launch(storage);
-    home.saveSetting("pitch", 0.9);
+    home.onPitchChanged(0.9);
     await settle();
     storage.clear();
-    home.saveSetting("volume", 0.7);
+    home.onVolumeChanged(0.7);
     await settle();
     const again = await launch(storage);
     expect([again.player.volume, again.player.pitch]).toStrictEqual([0.7, 0.5]);
