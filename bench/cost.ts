@@ -6,13 +6,14 @@ import { ProtocolPage, processCpu, sleep, type TraceEvent, trace } from "./cdp";
 /** The size the figures were first taken at: the fan overflows its area there. */
 const WINDOW = { width: 1280, height: 720 };
 
-export type Subject = "F" | "Fm" | "R" | "M" | "app" | "app hidden" | "app paused";
+export type Subject = "F" | "Fm" | "R" | "M" | "Mg" | "app" | "app hidden" | "app paused";
 
 const pages: Record<Subject, string> = {
   F: "/bench/floor.html",
   Fm: "/bench/media.html",
   R: "/bench/loop.html",
   M: "/bench/fan.html",
+  Mg: "/bench/fanview.html",
   app: "/",
   "app hidden": "/",
   "app paused": "/",

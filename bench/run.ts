@@ -158,6 +158,7 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
     ["Fm, F through an <audio> element", cost.Fm],
     ["R, F plus an empty frame loop", cost.R],
     ["M, F plus a loop turning one 300-unit picture and skewing its parent", cost.M],
+    ["Mg, M with the fixed grill over the picture and the backdrop behind", cost.Mg],
   ] as const;
   for (const [what, page] of yardsticks) {
     row(
@@ -171,13 +172,13 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
   row(
     "7. playing, visible: main-thread CPU",
     of(app.mainThread),
-    `${f(app.mainThread / cost.M.mainThread)}× M`,
+    `${f(app.mainThread / cost.M.mainThread)}× M (${f(app.mainThread / cost.Mg.mainThread)}× Mg)`,
     "≤ 1.1× M",
   );
   row(
     "7. playing, visible: total CPU",
     `${of(app.total)} (renderer ${of(app.renderer)}, GPU ${of(app.gpu)}, audio ${of(app.audio)})`,
-    `${f(app.total / cost.M.total)}× M`,
+    `${f(app.total / cost.M.total)}× M (${f(app.total / cost.Mg.total)}× Mg)`,
     "≤ 1.05× M",
   );
   const traced = quick ? 2 : 5;

@@ -19,6 +19,7 @@ export default defineConfig({
         media: resolve(import.meta.dirname, "pages/media.html"),
         loop: resolve(import.meta.dirname, "pages/loop.html"),
         fan: resolve(import.meta.dirname, "pages/fan.html"),
+        fanview: resolve(import.meta.dirname, "pages/fanview.html"),
       },
       onLog(level, log, handler) {
         if (log.code === "MODULE_LEVEL_DIRECTIVE") return;

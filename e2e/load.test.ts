@@ -34,8 +34,17 @@ test("10,000 slider changes: no long animation frame; shown, stored and sent agr
   test.setTimeout(90_000);
   const changes = 10_000;
   // Only the frames of the changes count: start-up and the first tap are measured elsewhere.
-  // That includes the drawer's first build, deferred to a second after start: let it land.
-  await page.getByTestId("drawer-header").waitFor({ state: "attached" });
+  // That includes the drawer's code, loaded a second after start: let it land.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => entry.name.includes("LinksDrawer")),
+      ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
   await page.evaluate(() => {
     (window as unknown as { longFrames: string[] }).longFrames.length = 0;
   });

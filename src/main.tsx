@@ -1,16 +1,26 @@
-import { createRoot } from "react-dom/client";
-import { startBrowserHost } from "../host";
-import { createHomeStore } from "./app/homeStore";
-import { MyApp } from "./app/MyApp";
+import { startTransition } from "react";
 import { createMessengerPair } from "./platform/messenger";
 
+/**
+ * The host, the framework and the app are fetched at once and each evaluated as it arrives, so
+ * a slow phone runs them as separate tasks instead of one long one.
+ */
 export async function main(): Promise<void> {
+  const hostModule = import("../host");
+  const framework = import("react-dom/client");
+  const appModules = Promise.all([import("./app/homeStore"), import("./app/MyApp")]);
   const { app, host } = createMessengerPair();
-  const store = createHomeStore(await startBrowserHost(host, app));
+  const services = await (await hostModule).startBrowserHost(host, app);
+  const [{ createRoot }, [{ createHomeStore }, { MyApp }]] = await Promise.all([
+    framework,
+    appModules,
+  ]);
+  const store = createHomeStore(services);
   store.start();
   const root = document.getElementById("root");
   if (root === null) throw new Error("the page has no #root element");
-  createRoot(root).render(<MyApp store={store} />);
+  // A transition: the first build yields to the browser between components.
+  startTransition(() => createRoot(root).render(<MyApp store={store} />));
 }
 
 void main();

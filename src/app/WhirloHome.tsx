@@ -74,7 +74,7 @@ function FanArea(): ReactElement | null {
   const store = useHomeStore();
   const screen = useScreenSize();
   const streamX = useMemo<StreamPosition>(
-    () => ({ current: () => store.getState().streamX, subscribe: store.subscribe }),
+    () => ({ current: () => store.getState().streamX, subscribe: store.subscribeStreamX }),
     [store],
   );
   return buildFan(store._fanController, screen, streamX);

@@ -52,6 +52,8 @@ export class HomeStore {
   _pitchAnchor: PitchAnchor = "unset";
   private state: HomeState;
   private readonly listeners = new Set<HomeListener>();
+  /** Told of each polled stream position, every frame while playing; the rest of the screen is not. */
+  private readonly streamXListeners = new Set<HomeListener>();
   private started = false;
   private disposed = false;
   private nextNoticeId = 1;
@@ -80,6 +82,11 @@ export class HomeStore {
     return () => this.listeners.delete(listener);
   };
 
+  subscribeStreamX = (listener: HomeListener): (() => void) => {
+    this.streamXListeners.add(listener);
+    return () => this.streamXListeners.delete(listener);
+  };
+
   get mounted(): boolean {
     return this.started && !this.disposed;
   }
@@ -95,7 +102,7 @@ export class HomeStore {
     this._fanController = createFanController(
       this.services.frameSource,
       () => this._player.getStreamXPos(),
-      (streamX) => this.set({ streamX }),
+      (streamX) => this.setStreamX(streamX),
     );
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
@@ -233,6 +240,11 @@ export class HomeStore {
   dismiss(id: number): void {
     if (!this.state.notices.some((notice) => notice.id === id)) return;
     this.set({ notices: this.state.notices.filter((notice) => notice.id !== id) });
+  }
+
+  private setStreamX(streamX: number): void {
+    this.patch({ streamX });
+    for (const listener of [...this.streamXListeners]) listener();
   }
 
   private setPlaying(playing: boolean): void {

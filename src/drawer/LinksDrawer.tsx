@@ -27,7 +27,15 @@ export default function LinksDrawer({
   onEntry,
 }: LinksDrawerProps): ReactElement {
   return (
-    <SwipeableDrawer anchor="left" open={open} onOpen={onOpen} onClose={onClose}>
+    // Built when it opens, not kept built while closed: building it is one long task on
+    // a slow phone, which the first seconds after start cannot afford.
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      ModalProps={{ keepMounted: false }}
+    >
       <List disablePadding sx={{ width: 304, maxWidth: "85vw", overflowY: "auto" }}>
         <ListItem disablePadding>
           <Box

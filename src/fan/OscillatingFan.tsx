@@ -9,7 +9,14 @@ import {
 } from "react";
 import type { Picture } from "../platform/assetPictures";
 import type { RepeatingClock } from "../platform/repeatingClock";
-import { bladeTransform, fitWithin, leanTransform, type Size, viewSize } from "./fanGeometry";
+import {
+  bladeTransform,
+  fitWithin,
+  leanReach,
+  leanTransform,
+  type Size,
+  viewSize,
+} from "./fanGeometry";
 import { fanPictures } from "./pictures";
 
 export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
@@ -38,11 +45,46 @@ export function OscillatingFan({
   const [sizes, setSizes] = useState<Partial<Record<Layer, Size>>>({});
   const skewRef = useRef<HTMLDivElement>(null);
   const bladesRef = useRef<HTMLImageElement>(null);
+  const grillRef = useRef<HTMLImageElement>(null);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const clipMargin = useRef(0);
+
+  const loaded = (layer: Layer) => (event: SyntheticEvent<HTMLImageElement>) => {
+    const picture = event.currentTarget;
+    setSizes((sizes) => withSizeOf(sizes, layer, picture));
+  };
+  // Pictures the page already shows are loaded before the first paint: sized at once, the fan
+  // takes over from the page's first frame without a blank one.
+  useLayoutEffect(() => {
+    for (const [layer, picture] of [
+      ["blades", bladesRef.current],
+      ["grill", grillRef.current],
+    ] as const) {
+      if (picture?.complete && picture.naturalWidth > 0) {
+        setSizes((sizes) => withSizeOf(sizes, layer, picture));
+      }
+    }
+  }, []);
+  const fitted = {
+    blades: sizes.blades && fitWithin(sizes.blades, limit),
+    grill: sizes.grill && fitWithin(sizes.grill, limit),
+  };
+  const box = viewSize(Object.values(fitted).filter((s): s is Size => s !== undefined));
+  const drawn = box.width > 0 && box.height > 0;
+  const height = box.height;
 
   const draw = useCallback(() => {
-    if (skewRef.current) skewRef.current.style.transform = leanTransform(streamX.current());
+    const lean = streamX.current();
+    if (skewRef.current) skewRef.current.style.transform = leanTransform(lean);
     if (bladesRef.current) bladesRef.current.style.transform = bladeTransform(clock.value);
-  }, [clock, streamX]);
+    // The view clips to its box widened by the widest lean so far, at least the engine's (±1):
+    // the turning blades' corners stay inside and nothing visible is cut.
+    const margin = leanReach(Math.max(1, Math.abs(lean)), height) + 1;
+    if (margin > clipMargin.current && viewRef.current) {
+      clipMargin.current = margin;
+      viewRef.current.style.overflowClipMargin = `${margin}px`;
+    }
+  }, [clock, streamX, height]);
 
   useEffect(() => {
     clock.addListener(draw);
@@ -58,19 +100,9 @@ export function OscillatingFan({
   // Every render draws too: the first shows the angle and lean the fan already has.
   useLayoutEffect(draw);
 
-  const loaded = (layer: Layer) => (event: SyntheticEvent<HTMLImageElement>) => {
-    const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
-    setSizes((known) => ({ ...known, [layer]: { width, height } }));
-  };
-  const fitted = {
-    blades: sizes.blades && fitWithin(sizes.blades, limit),
-    grill: sizes.grill && fitWithin(sizes.grill, limit),
-  };
-  const box = viewSize(Object.values(fitted).filter((s): s is Size => s !== undefined));
-  const drawn = box.width > 0 && box.height > 0;
-
   return (
     <div
+      ref={viewRef}
       data-testid="fan-view"
       role="img"
       aria-label="Fan"
@@ -79,6 +111,10 @@ export function OscillatingFan({
         width: box.width,
         height: box.height,
         backgroundColor: drawn ? BACKDROP_COLOUR : "transparent",
+        // Unclipped, the turning blades' box reaches the controls a few times a turn, and the
+        // page repaints each time the browser moves them in or out of a layer of their own.
+        overflow: "clip",
+        overflowClipMargin: clipMargin.current,
       }}
     >
       <div
@@ -97,11 +133,24 @@ export function OscillatingFan({
           picture={fanPictures.grill}
           size={fitted.grill}
           onLoad={loaded("grill")}
+          imgRef={grillRef}
           testId="fan-grill"
         />
       </div>
     </div>
   );
+}
+
+/** The sizes with this layer's natural size; the same object when it is already known. */
+function withSizeOf(
+  sizes: Partial<Record<Layer, Size>>,
+  layer: Layer,
+  picture: HTMLImageElement,
+): Partial<Record<Layer, Size>> {
+  const { naturalWidth: width, naturalHeight: height } = picture;
+  const known = sizes[layer];
+  if (known?.width === width && known.height === height) return sizes;
+  return { ...sizes, [layer]: { width, height } };
 }
 
 function FanLayer({

@@ -32,8 +32,16 @@ export function bladeTransform(clockValue: number): string {
   return `rotate(${clockValue * 2 * Math.PI}rad)`;
 }
 
+function shearOf(streamX: number): number {
+  return Number.isFinite(streamX) ? Math.tan(LEAN_PER_UNIT * streamX) : 0;
+}
+
 /** Horizontal skew about the top-left corner; a position that is not a number leans nowhere. */
 export function leanTransform(streamX: number): string {
-  const shear = Number.isFinite(streamX) ? Math.tan(LEAN_PER_UNIT * streamX) : 0;
-  return `matrix(1, 0, ${shear}, 1, 0, 0)`;
+  return `matrix(1, 0, ${shearOf(streamX)}, 1, 0, 0)`;
+}
+
+/** How far sideways, in whole units, the bottom of a view this high moves at this lean. */
+export function leanReach(streamX: number, height: number): number {
+  return Math.ceil(Math.abs(shearOf(streamX)) * height);
 }

@@ -17,7 +17,7 @@ beforeEach(() => {
 function fanOf(home: HomeStore, screenSize = { width: 412, height: 860 }) {
   const streamX: StreamPosition = {
     current: () => home.getState().streamX,
-    subscribe: home.subscribe,
+    subscribe: home.subscribeStreamX,
   };
   return buildFan(home._fanController, screenSize, streamX);
 }
