@@ -45,14 +45,18 @@ test("a fan bigger than its area reaches past it, centred and not clipped", asyn
   expect(overTop).toBeGreaterThan(0);
   expect(overTop).toBeCloseTo(overBottom, 0);
   expect(box.x + box.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
-  // Nothing from the fan up to its area clips it.
+  // Nothing between the fan and its area clips it.
   const clipping = await fan.evaluate((element) => {
     const found: string[] = [];
-    for (let node = element as HTMLElement | null; node; node = node.parentElement) {
+    for (let node = element.parentElement; node; node = node.parentElement) {
       if (getComputedStyle(node).overflow !== "visible") found.push(node.outerHTML.slice(0, 60));
       if (node.dataset.testid === "fan-area") break;
     }
     return found;
   });
   expect(clipping).toStrictEqual([]);
+  // The view clips only the turning blades' empty corners: its clip leaves room beside its box
+  // for the widest lean the engine reports (a position of ±1).
+  const margin = await fan.evaluate((element) => getComputedStyle(element).overflowClipMargin);
+  expect(Number.parseFloat(margin)).toBeGreaterThanOrEqual(box.height * Math.tan(0.05));
 });
