@@ -7,6 +7,7 @@ import { createMessengerPair } from "./platform/messenger";
  */
 export async function main(): Promise<void> {
   const hostModule = import("../host");
+  await firstPicturesShown();
   const framework = import("react-dom/client");
   const appModules = Promise.all([import("./app/homeStore"), import("./app/MyApp")]);
   const { app, host } = createMessengerPair();
@@ -21,6 +22,16 @@ export async function main(): Promise<void> {
   if (root === null) throw new Error("the page has no #root element");
   // A transition: the first build yields to the browser between components.
   startTransition(() => createRoot(root).render(<MyApp store={store} />));
+}
+
+/**
+ * The page's first frame of the fan gets the network before the framework does: on a slow
+ * connection the largest picture would otherwise wait for the scripts. A picture that fails
+ * holds nothing up.
+ */
+async function firstPicturesShown(): Promise<void> {
+  const pictures = [...document.querySelectorAll<HTMLImageElement>("#root img")];
+  await Promise.all(pictures.map((picture) => picture.decode().catch(() => {})));
 }
 
 void main();
