@@ -1,6 +1,9 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+const DESCRIPTION =
+  "An electric fan to fall asleep, rest or focus by: a steady fan sound with speed, oscillation, volume and a sleep timer that fades out.";
+
 export default defineConfig({
   build: {
     target: "es2022",
@@ -13,15 +16,24 @@ export default defineConfig({
     },
   },
   plugins: [
+    {
+      // One description for the page and the manifest.
+      name: "page-description",
+      transformIndexHtml: () => [
+        { tag: "meta", attrs: { name: "description", content: DESCRIPTION }, injectTo: "head" },
+      ],
+    },
     VitePWA({
       // A new version waits until every window of the app is closed: a running fan never reloads.
       registerType: "prompt",
       injectRegister: "script-defer",
       includeAssets: ["icons/*.png"],
       manifest: {
+        // The app's identity: installs stay one app whatever start_url becomes.
+        id: "aeolune",
         name: "Aeolune Generator",
         short_name: "Aeolune",
-        description: "A fan for sleep, calm and focus.",
+        description: DESCRIPTION,
         lang: "en-US",
         start_url: "./",
         scope: "./",
@@ -44,6 +56,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,png,jpg,svg,webmanifest}"],
         cleanupOutdatedCaches: true,
         navigateFallback: "index.html",
+        // A file that exists is never answered with the page.
+        navigateFallbackDenylist: [/^\/robots\.txt$/],
       },
     }),
   ],
