@@ -179,3 +179,32 @@ describe("a long render with changes, play and stop", () => {
     expect(sameSamples(other.left, render.left.subarray(0, RATE * 2))).toBe(false);
   });
 });
+
+describe("the sleep fade", () => {
+  const render = renderFan({
+    seconds: 40,
+    events: [
+      ...playing([
+        { name: "volume", target: 0.8 },
+        { name: "oscillation", target: 0 },
+      ]),
+      { name: "fade", target: 0, time: 8, end: 38 },
+    ],
+    seed: 9,
+  });
+  const level = (from: number, to: number) => rms(render.left, RATE * from, RATE * to);
+
+  test("full until it starts, falling all through, silent at its end, with no step", () => {
+    const full = level(5, 7.5);
+    expect(level(7.5, 8)).toBeGreaterThan(full * 0.8);
+    const stages = [10, 15, 20, 25, 30, 35].map((t) => level(t - 0.5, t));
+    for (let i = 1; i < stages.length; i++) expect(stages[i]).toBeLessThan(stages[i - 1]);
+    // Halfway the level is a quarter: the volume's taper, as a hand on the slider would fade.
+    expect(level(22.75, 23.25) / full).toBeGreaterThan(0.18);
+    expect(level(22.75, 23.25) / full).toBeLessThan(0.32);
+    expect(level(38, 40)).toBe(0);
+    expect(maxStep(render.left.subarray(RATE * 8, RATE * 38))).toBeLessThan(
+      maxStep(render.left.subarray(RATE * 5, RATE * 8)) * 1.5,
+    );
+  });
+});

@@ -300,13 +300,13 @@ export function cutoffHz(state: FanState): number {
 /** Below this the volume's glide counts as silence (−120 dB): 0 is exactly silent. */
 const SILENT_VOLUME = 0.001;
 
-/** Volume through a square-law taper, speed, turning away and the play/stop gate. */
+/** Volume through a square-law taper, speed, turning away, the play/stop gate and the sleep fade. */
 export function outputGain(state: FanState): number {
   const volume = state.volume < SILENT_VOLUME ? 0 : Math.min(state.volume, 1);
   const speedDb = -VOICE.speedLevelRangeDb * (1 - speedShare(state));
   const awayDb = -VOICE.awayDb * Math.abs(state.head);
   const level = VOICE.fullScaleRms / RMS_PER_UNIT_GAIN;
-  return level * volume * volume * dbToGain(speedDb + awayDb) * state.gate;
+  return level * volume * volume * dbToGain(speedDb + awayDb) * state.gate * state.fade;
 }
 
 /** Equal-power panning: −3 dB a side in the centre, the whole signal on one side at ±1. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { HEAD_GEARING, MOTOR_INERTIA_S } from "./constants";
-import { createFanState, ParameterTimeline, rpmOf } from "./timeline";
+import { createFanState, type FadeEvent, ParameterTimeline, rpmOf } from "./timeline";
 
 describe("the parameter timeline", () => {
   test("a change glides from the value at its time towards its target", () => {
@@ -85,5 +85,104 @@ describe("the parameter timeline", () => {
     const segments = timeline.snapshot().volume;
     expect(segments.length).toBeLessThan(30);
     expect(timeline.value("volume", 100_000 * 0.1)).toBeCloseTo(0.99, 2);
+  });
+});
+
+describe("the sleep fade", () => {
+  const fade = (time: number, target: number, end: number): FadeEvent => ({
+    name: "fade",
+    time,
+    target,
+    end,
+  });
+
+  test.each<{ name: string; events: FadeEvent[]; levels: [number, number][] }>([
+    {
+      name: "planned ahead: full until it starts, then a straight line to silence",
+      events: [fade(40, 0, 70)],
+      levels: [
+        [0, 1],
+        [39.9, 1],
+        [40, 1],
+        [55, 0.5],
+        [67, 0.1],
+        [70, 0],
+        [500, 0],
+      ],
+    },
+    {
+      name: "cut short while falling: back up from where it stood",
+      events: [fade(40, 0, 70), fade(55, 1, 56)],
+      levels: [
+        [50, 2 / 3],
+        [55, 0.5],
+        [55.5, 0.75],
+        [56, 1],
+        [70, 1],
+      ],
+    },
+    {
+      name: "a plan made before its start is dropped by a newer one from an earlier time",
+      events: [fade(40, 0, 70), fade(10, 0, 20)],
+      levels: [
+        [5, 1],
+        [15, 0.5],
+        [20, 0],
+        [45, 0],
+        [70, 0],
+      ],
+    },
+    {
+      name: "held, then planned again from the level it held",
+      events: [fade(40, 0, 70), fade(50, 2 / 3, 50), fade(100, 0, 120)],
+      levels: [
+        [50, 2 / 3],
+        [80, 2 / 3],
+        [100, 2 / 3],
+        [110, 1 / 3],
+        [120, 0],
+      ],
+    },
+    {
+      name: "back to full at once",
+      events: [fade(0, 0, 10), fade(30, 1, 30)],
+      levels: [
+        [29, 0],
+        [30, 1],
+        [31, 1],
+      ],
+    },
+  ])("$name", ({ events, levels }) => {
+    const timeline = new ParameterTimeline();
+    for (const event of events) timeline.apply(event);
+    const state = createFanState();
+    for (const [time, level] of levels) {
+      expect(timeline.fadeLevel(time), `at ${time} s`).toBeCloseTo(level, 12);
+      expect(timeline.evaluate(time, state).fade).toBeCloseTo(level * level, 12);
+    }
+  });
+
+  test("a copy from a snapshot fades the same, and volume changes leave the fade alone", () => {
+    const original = new ParameterTimeline();
+    original.apply(fade(40, 0, 70));
+    const copy = new ParameterTimeline(original.snapshot());
+    for (const timeline of [original, copy]) {
+      timeline.apply({ name: "volume", target: 1, time: 50 });
+      timeline.apply(fade(60, 1, 61));
+    }
+    for (let t = 30; t < 75; t += 0.7) {
+      expect(copy.fadeLevel(t)).toBe(original.fadeLevel(t));
+    }
+    expect(original.value("volume", 75)).toBeCloseTo(1, 9);
+  });
+
+  test("a night of planned and cancelled fades keeps only a few segments", () => {
+    const timeline = new ParameterTimeline();
+    for (let i = 0; i < 10_000; i++) {
+      timeline.apply(fade(i * 10, 0, i * 10 + 1000));
+      timeline.apply(fade(i * 10 + 5, 1, i * 10 + 6));
+    }
+    expect(timeline.snapshot().fade.length).toBeLessThan(10);
+    expect(timeline.fadeLevel(100_000)).toBe(1);
   });
 });

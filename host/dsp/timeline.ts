@@ -19,6 +19,24 @@ export interface ParameterEvent {
   time: number;
 }
 
+/**
+ * The sleep timer's fade: from `time` on, the level moves in a straight line to `target`
+ * (1 full, 0 silent), reaching it at `end`. It replaces any fade planned from `time` on.
+ */
+export interface FadeEvent {
+  name: "fade";
+  target: number;
+  time: number;
+  end: number;
+}
+
+export interface FadeSegment {
+  start: number;
+  end: number;
+  from: number;
+  target: number;
+}
+
 export interface Segment {
   start: number;
   from: number;
@@ -46,6 +64,8 @@ export interface FanState {
   rpm: number;
   volume: number;
   gate: number;
+  /** The sleep fade's gain: the level through the volume's square-law taper, 1 when unfaded. */
+  fade: number;
   /** Where the head points, −1 (full left) to 1 (full right). */
   head: number;
   /** The pan position heard: head plus balance, within [−1, 1]. */
@@ -53,7 +73,7 @@ export interface FanState {
 }
 
 export function createFanState(): FanState {
-  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, head: 0, pan: 0 };
+  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, fade: 1, head: 0, pan: 0 };
 }
 
 export function rpmOf(speed: number): number {
@@ -65,7 +85,7 @@ export function rpmOf(speed: number): number {
  * hold one, fed the same changes in the same order, so both compute the same sweep and the
  * page knows where the sound is without asking the audio thread.
  */
-export type TimelineSnapshot = Record<ParameterName, Segment[]>;
+export type TimelineSnapshot = Record<ParameterName, Segment[]> & { fade: FadeSegment[] };
 
 export class ParameterTimeline {
   private readonly segments: TimelineSnapshot;
@@ -76,7 +96,11 @@ export class ParameterTimeline {
   }
 
   /** Changes come in time order; one at an earlier time than the last is moved up to it. */
-  apply(event: ParameterEvent): void {
+  apply(event: ParameterEvent | FadeEvent): void {
+    if (event.name === "fade") {
+      this.applyFade(event);
+      return;
+    }
     const list = this.segments[event.name];
     const last = list[list.length - 1];
     const start = Math.max(event.time, last.start);
@@ -88,6 +112,21 @@ export class ParameterTimeline {
     };
     list.push(segment);
     while (list.length > 2 && list[1].start < start - KEEP_S) list.shift();
+  }
+
+  /** A fade can be planned ahead: it cuts short whatever was planned from its time on. */
+  private applyFade(event: FadeEvent): void {
+    const list = this.segments.fade;
+    const from = fadeLevel(list, event.time);
+    while (list.length > 1 && list[list.length - 1].start >= event.time) list.pop();
+    const end = Math.max(event.end, event.time);
+    list.push({ start: event.time, end, from, target: event.target });
+    while (list.length > 2 && list[1].start < event.time - KEEP_S) list.shift();
+  }
+
+  /** The sleep fade's level at `time`, 1 full to 0 silent. */
+  fadeLevel(time: number): number {
+    return fadeLevel(this.segments.fade, time);
   }
 
   value(name: ParameterName, time: number): number {
@@ -105,6 +144,8 @@ export class ParameterTimeline {
     out.rpm = rpmOf(out.speed);
     out.volume = glide(segmentAt(volume, time), VOLUME_TAU_S, time);
     out.gate = glide(segmentAt(gate, time), GATE_TAU_S, time);
+    const level = fadeLevel(this.segments.fade, time);
+    out.fade = level * level;
     const phase = headPhaseAfter(speedSegment, elapsed, decay);
     out.head = glide(segmentAt(oscillation, time), OSCILLATION_TAU_S, time) * Math.sin(phase);
     const pan = out.head + glide(segmentAt(balance, time), BALANCE_TAU_S, time);
@@ -115,13 +156,14 @@ export class ParameterTimeline {
   /** A copy of everything the other side needs to start from the same place. */
   snapshot(): TimelineSnapshot {
     const copy = (list: Segment[]) => list.map((segment) => ({ ...segment }));
-    const { speed, oscillation, balance, volume, gate } = this.segments;
+    const { speed, oscillation, balance, volume, gate, fade } = this.segments;
     return {
       speed: copy(speed),
       oscillation: copy(oscillation),
       balance: copy(balance),
       volume: copy(volume),
       gate: copy(gate),
+      fade: fade.map((segment) => ({ ...segment })),
     };
   }
 }
@@ -135,7 +177,22 @@ export function steadySnapshot(values: Readonly<Record<ParameterName, number>>):
     balance: hold(values.balance),
     volume: hold(values.volume),
     gate: hold(values.gate),
+    fade: [{ start: 0, end: 0, from: 1, target: 1 }],
   };
+}
+
+function fadeLevel(list: FadeSegment[], time: number): number {
+  let segment = list[0];
+  for (let i = list.length - 1; i > 0; i--) {
+    if (list[i].start <= time) {
+      segment = list[i];
+      break;
+    }
+  }
+  if (time >= segment.end) return segment.target;
+  if (time <= segment.start) return segment.from;
+  const share = (time - segment.start) / (segment.end - segment.start);
+  return segment.from + (segment.target - segment.from) * share;
 }
 
 function segmentAt(list: Segment[], time: number): Segment {

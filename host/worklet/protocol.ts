@@ -1,4 +1,4 @@
-import type { ParameterEvent, TimelineSnapshot } from "../dsp/timeline";
+import type { FadeEvent, ParameterEvent, TimelineSnapshot } from "../dsp/timeline";
 
 export const PROCESSOR_NAME = "aeolune-fan";
 
@@ -8,4 +8,4 @@ export interface ProcessorOptions {
 }
 
 /** The page posts each parameter change; nothing comes back. */
-export type ProcessorMessage = ParameterEvent;
+export type ProcessorMessage = ParameterEvent | FadeEvent;
