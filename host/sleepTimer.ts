@@ -27,13 +27,13 @@ export class SleepTimer {
   private left = 0;
   /** When the countdown last went on, while it runs. */
   private since: number | undefined;
-  private playing = false;
+  private fanPlaying = false;
 
   /** Starts a timer of `seconds`, replacing any other; it counts at once if the fan plays. */
   set(seconds: number, now: number): void {
     this.seconds = seconds;
     this.left = seconds;
-    this.since = this.playing ? now : undefined;
+    this.since = this.fanPlaying ? now : undefined;
   }
 
   clear(): void {
@@ -43,14 +43,18 @@ export class SleepTimer {
   }
 
   play(now: number): void {
-    this.playing = true;
+    this.fanPlaying = true;
     if (this.isSet) this.since ??= now;
   }
 
   pause(now: number): void {
-    this.playing = false;
+    this.fanPlaying = false;
     this.left = this.leftAt(now);
     this.since = undefined;
+  }
+
+  get playing(): boolean {
+    return this.fanPlaying;
   }
 
   get isSet(): boolean {
