@@ -16,7 +16,7 @@ function messageOf(error: unknown): string {
 }
 
 /** The engine's end of each audio-channel method; set requests act on the engine's value. */
-function engineHandlers(engine: FanEngine): AudioHandlers {
+function engineHandlers(engine: FanEngine, afterPitch: (progress: number) => void): AudioHandlers {
   return {
     play: async () => {
       try {
@@ -36,8 +36,9 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       engine.setVolume(value);
       return true;
     },
-    setPitch: async ({ value }) => {
+    setPitch: async ({ progress, value }) => {
       engine.setSpeed(value);
+      afterPitch(progress);
       return true;
     },
     setBalance: async ({ value }) => {
@@ -48,6 +49,15 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       engine.setOscillation(value);
       return true;
     },
+    setSleepTimer: async ({ seconds }) => {
+      engine.setSleepTimer(seconds);
+      return true;
+    },
+    cancelSleepTimer: async () => {
+      engine.cancelSleepTimer();
+      return true;
+    },
+    getSleepTimer: async () => engine.sleepSecondsLeft(),
   };
 }
 
@@ -59,13 +69,17 @@ function run<M extends AudioMethod>(
   return handlers[method](decodeAudioArgument(method, argument));
 }
 
-/** Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it worked. */
+/**
+ * Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it
+ * worked, and `afterPitch` after each "setPitch", with its slider position.
+ */
 export function serveAudioChannel(
   messenger: BinaryMessenger,
   engine: FanEngine,
   afterPlayState: (succeeded: boolean) => void = () => {},
+  afterPitch: (progress: number) => void = () => {},
 ): void {
-  const handlers = engineHandlers(engine);
+  const handlers = engineHandlers(engine, afterPitch);
   new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
     const { method } = call;
     if (!isAudioMethod(method)) return notImplemented;

@@ -17,6 +17,8 @@ import {
 import { type LinkEntry, linkEntries } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
 import type { StreamPosition } from "../fan/OscillatingFan";
+import { SleepTimerMenu } from "../timer/SleepTimerMenu";
+import { TimeLeft } from "../timer/TimeLeft";
 import { useHome, useHomeStore } from "./homeContext";
 import { NoticeBar } from "./NoticeBar";
 
@@ -44,6 +46,7 @@ function TopBar({ title }: { title: string }): ReactElement {
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
+        <SleepTimerButton />
         <Button
           sx={{ color: "text.primary", textTransform: "none", fontSize: "1rem" }}
           onClick={() => store.onReset()}
@@ -52,6 +55,51 @@ function TopBar({ title }: { title: string }): ReactElement {
         </Button>
       </Toolbar>
     </AppBar>
+  );
+}
+
+function SleepTimerButton(): ReactElement {
+  const store = useHomeStore();
+  const timerSet = useHome((state) => state.sleepTimerLeft !== undefined);
+  const lastMinutes = useHome((state) => state.sleepTimerMinutes);
+  return (
+    <SleepTimerMenu
+      timerSet={timerSet}
+      lastMinutes={lastMinutes}
+      onStart={(minutes) => store.onSleepTimerChosen(minutes)}
+      onOff={() => store.onSleepTimerOff()}
+    />
+  );
+}
+
+/** Often enough that each second shows about when it comes. */
+const TIME_LEFT_POLL_MS = 250;
+
+/** The time left under Play/Pause, asked of the engine while it can be seen. */
+function SleepTimeLeft(): ReactElement | null {
+  const store = useHomeStore();
+  const seconds = useHome((state) =>
+    state.sleepTimerLeft === undefined ? undefined : Math.ceil(state.sleepTimerLeft),
+  );
+  const timerSet = seconds !== undefined;
+  useEffect(() => {
+    if (!timerSet) return;
+    const poll = () => {
+      if (document.visibilityState === "visible") store.refreshSleepTimer();
+    };
+    const timer = setInterval(poll, TIME_LEFT_POLL_MS);
+    document.addEventListener("visibilitychange", poll);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", poll);
+    };
+  }, [store, timerSet]);
+  if (seconds === undefined) return null;
+  return (
+    // Below the button, outside the panel's flow: the controls do not move when it comes.
+    <Box sx={{ position: "absolute", top: "100%", left: 0, right: 0, mt: 0.5 }}>
+      <TimeLeft seconds={seconds} />
+    </Box>
   );
 }
 
@@ -124,7 +172,10 @@ function PlayPause(): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
   return (
-    <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
+    <Box sx={{ position: "relative", display: "flex", flexDirection: "column" }}>
+      <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
+      <SleepTimeLeft />
+    </Box>
   );
 }
 

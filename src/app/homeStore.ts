@@ -15,6 +15,7 @@ import {
   OSCILLATION_KEY,
   onReset,
   PITCH_KEY,
+  SLEEP_TIMER_MINUTES_KEY,
   saveSetting,
   VOLUME_KEY,
 } from "../settings/settings";
@@ -36,7 +37,13 @@ export interface HomeState {
   readonly drawerMounted: boolean;
   /** Oldest first; the screen shows the first. */
   readonly notices: readonly Notice[];
+  /** Seconds the sleep timer has left, as the engine last said; undefined with no timer. */
+  readonly sleepTimerLeft: number | undefined;
+  /** The sleep timer's last chosen duration in minutes, marked in its menu. */
+  readonly sleepTimerMinutes: number | undefined;
 }
+
+export const UPDATE_READY_TEXT = "A new version is ready";
 
 export type HomeListener = () => void;
 
@@ -55,6 +62,8 @@ export class HomeStore {
   private started = false;
   private disposed = false;
   private nextNoticeId = 1;
+  /** Moves on with each choice of the timer, so an answer about an older one is dropped. */
+  private sleepTimerGeneration = 0;
   /** All that opening a link may do to the screen. */
   private readonly drawerHandle = {
     mounted: () => this.mounted,
@@ -70,6 +79,8 @@ export class HomeStore {
       drawerOpen: false,
       drawerMounted: false,
       notices: [],
+      sleepTimerLeft: undefined,
+      sleepTimerMinutes: undefined,
     };
   }
 
@@ -102,6 +113,7 @@ export class HomeStore {
     // The first build follows at once, before any answer.
     this.fillPitchAnchor();
     setTimeout(() => this.mountDrawer(), DRAWER_LOAD_DELAY_MS);
+    this.services.appUpdates.whenReady(() => this.onUpdateReady());
   }
 
   /** Disposes the clock only: the sound, the channel handler and the player stay as they are. */
@@ -123,6 +135,8 @@ export class HomeStore {
         else this.stopFanAnimation();
       });
     });
+    // A timer that ran out with the screen off is gone when the screen is seen again.
+    this.refreshSleepTimer();
   }
 
   syncFanAnimation(pitch: number): void {
@@ -140,7 +154,11 @@ export class HomeStore {
   /** Applies the stored values in one redraw, then times the blades for the loaded pitch. */
   async loadSettings(): Promise<void> {
     const apply = await loadSettings(this.services.settings);
-    this.redraw(() => apply(this._player));
+    this.redraw(() => {
+      const { sleepTimerMinutes } = apply(this._player);
+      // A duration chosen while the store was on its way is the newer one.
+      if (this.state.sleepTimerMinutes === undefined) this.patch({ sleepTimerMinutes });
+    });
     this.syncFanAnimation(this._player.getPitch());
   }
 
@@ -192,6 +210,40 @@ export class HomeStore {
           this.startFanAnimation(false);
         }
       });
+    });
+  }
+
+  /** Starts the engine's sleep timer, replacing any other, and remembers the duration. */
+  onSleepTimerChosen(minutes: number): void {
+    void saveSetting(this.services.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
+    this.sleepTimerGeneration++;
+    void this._player.setNativeSleepTimer(minutes * 60);
+    this.set({ sleepTimerLeft: minutes * 60, sleepTimerMinutes: minutes });
+  }
+
+  onSleepTimerOff(): void {
+    this.sleepTimerGeneration++;
+    void this._player.cancelNativeSleepTimer();
+    this.set({ sleepTimerLeft: undefined });
+  }
+
+  /** Asks the engine how long the timer has left, while one is set; one that ran out is gone. */
+  refreshSleepTimer(): void {
+    if (this.state.sleepTimerLeft === undefined) return;
+    const generation = this.sleepTimerGeneration;
+    void this._player.getSleepTimer().then((left) => {
+      if (generation !== this.sleepTimerGeneration) return;
+      const sleepTimerLeft = left > 0 ? left : undefined;
+      if (sleepTimerLeft !== this.state.sleepTimerLeft) this.set({ sleepTimerLeft });
+    });
+  }
+
+  /** Once per version; taking it is left to the person, so a playing fan never restarts. */
+  private onUpdateReady(): void {
+    const updates = this.services.appUpdates;
+    this.notify({
+      text: UPDATE_READY_TEXT,
+      action: { label: "Restart", run: () => updates.restart() },
     });
   }
 

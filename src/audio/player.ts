@@ -115,6 +115,20 @@ export class NativeAudioPlayer {
     return this.runNativeDoubleMethod("getStreamXPos", null);
   }
 
+  /** The engine counts it down while the sound plays, then fades out and stops. */
+  setNativeSleepTimer(seconds: number): Promise<boolean> {
+    return this.runNativeBoolMethod("setSleepTimer", { seconds });
+  }
+
+  cancelNativeSleepTimer(): Promise<boolean> {
+    return this.runNativeBoolMethod("cancelSleepTimer", null);
+  }
+
+  /** Seconds left, 0.0 with no timer set. */
+  getSleepTimer(): Promise<number> {
+    return this.runNativeDoubleMethod("getSleepTimer", null);
+  }
+
   runNativeBoolMethod<M extends BoolMethod>(
     method: M,
     argument: AudioArgument<M>,

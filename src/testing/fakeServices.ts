@@ -1,3 +1,4 @@
+import type { AppUpdates } from "../platform/appUpdates";
 import {
   type SettingsProvider,
   type SettingsStore,
@@ -49,5 +50,24 @@ export class FakeUrlLauncher implements UrlLauncher {
     this.calls.push(`launch ${url}`);
     if (this.launchError) throw this.launchError;
     return true;
+  }
+}
+
+/** A new version made ready by hand. */
+export class FakeAppUpdates implements AppUpdates {
+  restarts = 0;
+  private ready: (() => void) | undefined;
+
+  whenReady(ready: () => void): void {
+    this.ready = ready;
+  }
+
+  restart(): void {
+    this.restarts++;
+  }
+
+  /** A new version has been downloaded and waits. */
+  announce(): void {
+    this.ready?.();
   }
 }

@@ -5,7 +5,7 @@ import type { PlatformServices } from "../platform/services";
 import type { SettingsProvider } from "../platform/settingsStore";
 import { FakeFrameSource } from "./fakeFrames";
 import { FakeHost } from "./fakeHost";
-import { FakeSettings, FakeUrlLauncher } from "./fakeServices";
+import { FakeAppUpdates, FakeSettings, FakeUrlLauncher } from "./fakeServices";
 
 export interface TestAppOptions {
   settings?: FakeSettings;
@@ -20,11 +20,13 @@ export function testApp(options: TestAppOptions = {}) {
   const frames = new FakeFrameSource();
   const settings = options.settings ?? new FakeSettings();
   const urlLauncher = new FakeUrlLauncher();
+  const appUpdates = new FakeAppUpdates();
   const services: PlatformServices = {
     messenger: app,
     frameSource: frames,
     settings: options.provider ?? settings,
     urlLauncher,
+    appUpdates,
     isIOS: () => options.ios ?? false,
   };
   const fakeHost = new FakeHost(host);
@@ -51,6 +53,7 @@ export function testApp(options: TestAppOptions = {}) {
     frames,
     settings,
     urlLauncher,
+    appUpdates,
     logs,
     updates,
     makeHome,

@@ -27,6 +27,16 @@ export function stopsInText(seconds: number): string {
   return `Stops in ${timeLeftText(seconds)}`;
 }
 
+/** A duration the timer takes: whole minutes from 1 to 720. */
+export function isSleepTimerMinutes(minutes: number | undefined): minutes is number {
+  return (
+    minutes !== undefined &&
+    Number.isInteger(minutes) &&
+    minutes >= MINUTES_MIN &&
+    minutes <= MINUTES_MAX
+  );
+}
+
 export type MinutesCheck = { minutes: number } | { error: string };
 
 /** The "Minutes" field takes whole minutes from 1 to 720 and nothing else. */
@@ -35,7 +45,7 @@ export function checkMinutes(text: string): MinutesCheck {
   if (trimmed === "") return { error: `Enter ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
   if (!/^\d+$/.test(trimmed)) return { error: "Whole minutes only" };
   const minutes = Number(trimmed);
-  if (minutes < MINUTES_MIN || minutes > MINUTES_MAX) {
+  if (!isSleepTimerMinutes(minutes)) {
     return { error: `From ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
   }
   return { minutes };
