@@ -3,7 +3,7 @@ import { AUDIO_CHANNEL } from "../src/platform/channels";
 import { createMessengerPair } from "../src/platform/messenger";
 import { MethodChannel } from "../src/platform/methodChannel";
 import { serveAudioChannel } from "./audioHandler";
-import type { FanEngine } from "./engine";
+import { type FanEngine, SoundLoadError } from "./engine";
 
 class RecordingEngine implements FanEngine {
   playing = false;
@@ -98,16 +98,31 @@ describe("the audio channel's host side", () => {
     expect(await channel.invokeMethod("getStreamXPos")).toBe(0);
   });
 
-  test("a sound that cannot start is an error reply with its reason", async () => {
-    engine.playFailure = new Error("The fan sound could not be loaded: 404");
-    await expect(channel.invokeMethod("play")).rejects.toMatchObject({
-      name: "PlatformException",
-      code: "play-failed",
-      replyMessage: "The fan sound could not be loaded: 404",
-    });
-    expect(await channel.invokeMethod("isPlaying")).toBe(false);
-    expect(failedPlayStates).toBe(1);
-  });
+  test.each([
+    [
+      "its code could not be loaded",
+      new SoundLoadError("The fan sound could not be loaded: 404"),
+      "sound-load-failed",
+    ],
+    [
+      "no context could be made",
+      new Error("The sound cannot start: this browser has no Web Audio"),
+      "play-failed",
+    ],
+    ["the output did not start", new Error("The audio output did not start"), "play-failed"],
+  ])(
+    "a sound that cannot start because %s is an error reply with its own code and reason",
+    async (_name, failure, code) => {
+      engine.playFailure = failure;
+      await expect(channel.invokeMethod("play")).rejects.toMatchObject({
+        name: "PlatformException",
+        code,
+        replyMessage: failure.message,
+      });
+      expect(await channel.invokeMethod("isPlaying")).toBe(false);
+      expect(failedPlayStates).toBe(1);
+    },
+  );
 
   test.each([
     ["no argument", null],

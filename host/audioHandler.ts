@@ -9,7 +9,7 @@ import { AUDIO_CHANNEL } from "../src/platform/channels";
 import type { Value } from "../src/platform/codec";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
-import type { FanEngine } from "./engine";
+import { type FanEngine, SoundLoadError } from "./engine";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -22,7 +22,8 @@ function engineHandlers(engine: FanEngine, afterPitch: (progress: number) => voi
       try {
         await engine.play();
       } catch (error) {
-        throw new PlatformException("play-failed", messageOf(error));
+        const code = error instanceof SoundLoadError ? "sound-load-failed" : "play-failed";
+        throw new PlatformException(code, messageOf(error));
       }
       return true;
     },

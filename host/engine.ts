@@ -1,3 +1,8 @@
+/** The sound's code (its worklet module) could not be loaded: a reload may bring it back. */
+export class SoundLoadError extends Error {
+  override name = "SoundLoadError";
+}
+
 /** The sound engine behind the audio channel. */
 export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */

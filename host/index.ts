@@ -5,6 +5,7 @@ import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
 import { connectMediaSession, showPlaybackState } from "./mediaSession";
+import { heldProcessorModule } from "./processorModule";
 import { browserServices, type PlatformSpecificServices } from "./services/platformServices";
 import { WebAudioFanEngine } from "./webAudioEngine";
 
@@ -38,11 +39,15 @@ export async function startBrowserHost(
   // with the screen locked. Without an audio session, a media element asks for the same.
   const audioSession = (navigator as AudioSessionNavigator).audioSession;
   if (audioSession) audioSession.type = "playback";
+  const processorModule = heldProcessorModule();
+  // The sound's code is fetched once the page has loaded, before any tap can need it.
+  window.addEventListener("load", () => void processorModule().catch(() => {}), { once: true });
   const engine = new WebAudioFanEngine({
     onExternalChange: () => {
       showPlaybackState(engine.playing);
       refresh();
     },
+    processorModule,
     throughMediaElement: audioSession === undefined,
   });
   serveAudioChannel(hostEnd, engine, (succeeded) => {

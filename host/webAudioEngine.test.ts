@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { WebAudioFanEngine } from "./webAudioEngine";
+import { SoundLoadError } from "./engine";
+import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
 
 /** Just enough of an AudioContext to drive the engine's start, stop and failure paths. */
 class FakeContext {
@@ -10,8 +11,12 @@ class FakeContext {
   addModuleFails = false;
   closed = false;
   readonly destination = {};
+  createMediaStreamDestination() {
+    return { stream: {} };
+  }
   readonly audioWorklet = {
     addModule: async () => {
+      await slowModule;
       if (this.addModuleFails) throw new Error("404 Not Found");
     },
   };
@@ -50,26 +55,74 @@ class FakeWorkletNode {
   disconnect() {}
 }
 
+/** The media element the sound goes through: its events come a moment later, as in a browser. */
+class FakeAudio extends EventTarget {
+  paused = true;
+  srcObject: unknown = null;
+  constructor() {
+    super();
+    elements.push(this);
+  }
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    queueMicrotask(() => this.dispatchEvent(new Event("pause")));
+  }
+  end() {
+    this.paused = true;
+    queueMicrotask(() => this.dispatchEvent(new Event("ended")));
+  }
+}
+
 let nodes: FakeWorkletNode[];
 let contexts: FakeContext[];
+let elements: FakeAudio[];
 let externalChanges: number;
 let engine: WebAudioFanEngine;
+/** Holds back the sound's code until a test lets it arrive. */
+let slowModule: Promise<void> | undefined;
+let moduleArrives: () => void;
 
-beforeEach(() => {
-  nodes = [];
-  contexts = [];
-  externalChanges = 0;
-  vi.stubGlobal("AudioWorkletNode", FakeWorkletNode);
-  vi.useFakeTimers();
-  engine = new WebAudioFanEngine({
+function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
+  return new WebAudioFanEngine({
     createContext: () => {
       const context = new FakeContext();
       contexts.push(context);
       return context as unknown as AudioContext;
     },
     onExternalChange: () => externalChanges++,
+    processorModule: async () => "blob:fan-processor",
     seed: 5,
+    ...options,
   });
+}
+
+/** An engine whose sound's code takes as long as the test wants to load. */
+function engineWithSlowModule(throughMediaElement = false) {
+  slowModule = new Promise<void>((resolve) => {
+    moduleArrives = resolve;
+  });
+  return makeEngine({ throughMediaElement });
+}
+
+const gates = (node: FakeWorkletNode | undefined) =>
+  (node?.posted ?? [])
+    .filter((event) => (event as { name: string }).name === "gate")
+    .map((event) => (event as { target: number }).target);
+
+beforeEach(() => {
+  nodes = [];
+  contexts = [];
+  elements = [];
+  externalChanges = 0;
+  slowModule = undefined;
+  vi.stubGlobal("AudioWorkletNode", FakeWorkletNode);
+  vi.stubGlobal("Audio", FakeAudio);
+  vi.useFakeTimers();
+  engine = makeEngine();
 });
 
 afterEach(() => {
@@ -161,32 +214,44 @@ describe("the Web Audio engine", () => {
   });
 
   test("a processor that fails to load is a clear error, and nothing plays", async () => {
-    const failing = new WebAudioFanEngine({
+    const failing = makeEngine({
       createContext: () => {
         const context = new FakeContext();
         context.addModuleFails = true;
         contexts.push(context);
         return context as unknown as AudioContext;
       },
-      onExternalChange: () => {},
     });
-    await expect(failing.play()).rejects.toThrow(
-      "The fan sound could not be loaded: 404 Not Found",
-    );
+    const played = failing.play();
+    await expect(played).rejects.toThrow("The fan sound could not be loaded: 404 Not Found");
+    await expect(played).rejects.toBeInstanceOf(SoundLoadError);
     expect(failing.playing).toBe(false);
     expect(contexts[0].closed).toBe(true);
   });
 
-  test("no Web Audio at all is a clear error", async () => {
-    const none = new WebAudioFanEngine({
+  test("the sound's code that cannot be fetched is the same kind of error, and nothing plays", async () => {
+    const failing = makeEngine({
+      processorModule: async () => {
+        throw new Error("/assets/fanProcessor.js answered 404");
+      },
+    });
+    const played = failing.play();
+    await expect(played).rejects.toThrow(
+      "The fan sound could not be loaded: /assets/fanProcessor.js answered 404",
+    );
+    await expect(played).rejects.toBeInstanceOf(SoundLoadError);
+    expect(contexts[0].closed).toBe(true);
+  });
+
+  test("no Web Audio at all is a clear error of another kind", async () => {
+    const none = makeEngine({
       createContext: () => {
         throw new Error("this browser has no Web Audio");
       },
-      onExternalChange: () => {},
     });
-    await expect(none.play()).rejects.toThrow(
-      "The sound cannot start: this browser has no Web Audio",
-    );
+    const played = none.play();
+    await expect(played).rejects.toThrow("The sound cannot start: this browser has no Web Audio");
+    await expect(played).rejects.not.toBeInstanceOf(SoundLoadError);
   });
 
   test("a context stuck after an interruption is replaced on the next play", async () => {
@@ -223,5 +288,132 @@ describe("the Web Audio engine", () => {
     expect(externalChanges).toBe(1);
     engine.checkStillPlaying();
     expect(externalChanges).toBe(1);
+  });
+});
+
+describe("a first gesture of any kind, in any order", () => {
+  test.each([
+    ["a second gesture of another kind after play", ["unlock", "play", "unlock"]],
+    ["a gesture while the play waits for the sound's code", ["play", "unlock"]],
+    ["three kinds, one after another", ["unlock", "play", "unlock", "unlock"]],
+    ["a play without any gesture, then one", ["play", "wait", "unlock"]],
+  ])("never suspends a playing context: %s", async (_name, steps) => {
+    engine = engineWithSlowModule();
+    const plays: Promise<void>[] = [];
+    for (const step of steps) {
+      if (step === "unlock") engine.unlock();
+      if (step === "play") plays.push(engine.play());
+      if (step === "wait") await vi.advanceTimersByTimeAsync(1000);
+    }
+    moduleArrives();
+    await Promise.all(plays);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(contexts).toHaveLength(1);
+    expect(contexts[0].state).toBe("running");
+    expect(gates(nodes[0]).at(-1)).toBe(1);
+    expect(engine.playing).toBe(true);
+    expect(externalChanges).toBe(0);
+  });
+
+  test("a gesture after a stop leaves the context asleep, not running silent", async () => {
+    await engine.play();
+    await engine.stop();
+    await vi.advanceTimersByTimeAsync(400);
+    for (const wait of [0, 1000, 3000]) {
+      engine.unlock();
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(contexts[0].state).toBe("suspended");
+    }
+    expect(gates(nodes[0]).at(-1)).toBe(0);
+  });
+});
+
+describe("the last request wins, whenever it comes", () => {
+  test.each([
+    [["play", "stop"], false],
+    [["play", "stop", "play"], true],
+    [["play", "stop", "play", "stop"], false],
+    [["play", "play", "stop"], false],
+    [["stop", "play"], true],
+  ] as const)(
+    "%j while the sound's code is still loading: playing %s",
+    async (requests, playing) => {
+      engine = engineWithSlowModule(true);
+      engine.unlock();
+      const answers = requests.map((request) =>
+        request === "play" ? engine.play() : engine.stop(),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      moduleArrives();
+      await Promise.all(answers);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(engine.playing).toBe(playing);
+      expect(contexts[0].state).toBe(playing ? "running" : "suspended");
+      expect(elements[0].paused).toBe(!playing);
+      // Silence means the gate never opened after the last stop.
+      expect(gates(nodes[0]).at(-1) ?? 0).toBe(playing ? 1 : 0);
+      expect(externalChanges).toBe(0);
+    },
+  );
+
+  test("a stop while a stuck context is being replaced leaves the new one asleep", async () => {
+    await engine.play();
+    contexts[0].setState("interrupted" as AudioContextState);
+    contexts[0].resumeHangs = true;
+    const playing = engine.play();
+    await vi.advanceTimersByTimeAsync(2000);
+    await engine.stop();
+    await vi.advanceTimersByTimeAsync(3000);
+    await playing;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.playing).toBe(false);
+    expect(contexts.at(-1)?.state).not.toBe("running");
+    expect(gates(nodes.at(-1)).at(-1) ?? 0).toBe(0);
+  });
+});
+
+describe("the output stopped from outside", () => {
+  const outside = {
+    "the media element paused": () => elements[0].pause(),
+    "the media element ended": () => elements[0].end(),
+    "the context interrupted": () => contexts[0].setState("interrupted" as AudioContextState),
+    "the context suspended": () => contexts[0].setState("suspended"),
+    "the context closed": () => contexts[0].setState("closed"),
+    "the processor failed": () => nodes[0].onprocessorerror?.(),
+  };
+
+  test.each(Object.entries(outside))(
+    "%s: reported once, the engine stops, and Play works again at once",
+    async (_name, stopFromOutside) => {
+      engine = makeEngine({ throughMediaElement: true });
+      await engine.play();
+      stopFromOutside();
+      stopFromOutside();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(externalChanges).toBe(1);
+      expect(engine.playing).toBe(false);
+      expect(elements.at(-1)?.paused).toBe(true);
+      expect(contexts[0].state).not.toBe("running");
+
+      await engine.play();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(engine.playing).toBe(true);
+      expect(contexts.at(-1)?.state).toBe("running");
+      expect(elements.at(-1)?.paused).toBe(false);
+      expect(gates(nodes.at(-1)).at(-1)).toBe(1);
+      expect(externalChanges).toBe(1);
+    },
+  );
+
+  test("the engine's own stop and idle suspend report nothing", async () => {
+    engine = makeEngine({ throughMediaElement: true });
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(3000);
+    await engine.play();
+    await engine.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(elements[0].paused).toBe(true);
+    expect(contexts[0].state).toBe("suspended");
+    expect(externalChanges).toBe(0);
   });
 });

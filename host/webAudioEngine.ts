@@ -5,18 +5,19 @@ import {
   type ParameterName,
   ParameterTimeline,
 } from "./dsp/timeline";
-import type { FanEngine } from "./engine";
-import processorUrl from "./worklet/fanProcessor.ts?worker&url";
+import { type FanEngine, SoundLoadError } from "./engine";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
 /** How long a context may take to start before it counts as stuck and is replaced. */
 const RESUME_TIMEOUT_MS = 3000;
-/** A context unlocked by a gesture but not played is suspended again after this long. */
+/** A context unlocked by a gesture but never asked to play is suspended again after this long. */
 const IDLE_SUSPEND_MS = 2000;
 
 export interface WebAudioEngineOptions {
   /** Called when the play state changed without a request from the app. */
   onExternalChange(): void;
+  /** The URL of the processor's module; it may be fetched again when a context is rebuilt. */
+  processorModule(): Promise<string>;
   createContext?: () => AudioContext;
   seed?: number;
   /**
@@ -39,6 +40,9 @@ function describe(error: unknown): string {
 /**
  * The fan sound on Web Audio: one worklet processor renders it; this side keeps the same
  * parameter timeline as the processor, so the pan position heard now is computed here.
+ *
+ * Play and stop requests are numbered; each step of a request that has to wait checks that no
+ * later request came meanwhile, so the last request wins whenever it arrives.
  */
 export class WebAudioFanEngine implements FanEngine {
   private graph: Graph | undefined;
@@ -48,7 +52,9 @@ export class WebAudioFanEngine implements FanEngine {
   private readonly timeline = new ParameterTimeline();
   private readonly state = createFanState();
   private wantPlaying = false;
-  /** Each stop's suspension is skipped when a play came after it. */
+  /** True while the gate is open: only then can the output be lost. */
+  private sounding = false;
+  /** Play and stop requests, and losses of the output, so far. */
   private generation = 0;
 
   constructor(private readonly options: WebAudioEngineOptions) {}
@@ -60,21 +66,24 @@ export class WebAudioFanEngine implements FanEngine {
 
   /**
    * Creates and starts the context inside a user gesture, as autoplay rules want: "play"
-   * arrives one round trip after the tap, too late for the strictest browsers.
+   * arrives one round trip after the tap, too late for the strictest browsers. Every kind of
+   * first gesture calls this, in any order.
    */
   unlock(): void {
+    const fresh = this.generation === 0;
+    // After a stop the context stays as the stop left it; a play still starting is helped along.
+    if (!fresh && !this.wantPlaying) return;
     const pending = this.ensureGraph();
     const context = this.graph?.context ?? this.building;
     context?.resume().catch(() => {});
-    const generation = this.generation;
+    if (!fresh) return;
     pending
       .then((graph) => {
         void graph.element?.play().catch(() => {});
-        // Once a play or stop came, suspending is theirs: a stop suspends after its fade.
+        // Only a context that was never asked to play goes back to sleep; suspending after a
+        // play or a stop is theirs alone.
         setTimeout(() => {
-          if (generation === this.generation && graph.context.state === "running") {
-            this.suspend(graph);
-          }
+          if (this.generation === 0 && this.graph === graph) this.suspend(graph);
         }, IDLE_SUSPEND_MS);
       })
       .catch(() => {
@@ -84,46 +93,62 @@ export class WebAudioFanEngine implements FanEngine {
 
   /** Back in the foreground: a sound that stopped meanwhile is reported. */
   checkStillPlaying(): void {
-    const context = this.graph?.context;
-    if (context && this.wantPlaying && context.state !== "running") this.lose(context);
+    const graph = this.graph;
+    if (graph && (graph.context.state !== "running" || graph.element?.paused)) {
+      this.lose(graph, false);
+    }
   }
 
   async play(): Promise<void> {
     const generation = ++this.generation;
+    const goOn = (graph: Graph) => {
+      if (generation !== this.generation) throw new Overtaken(graph);
+    };
     this.wantPlaying = true;
     try {
       let graph = await this.ensureGraph();
+      goOn(graph);
       if (!(await this.resume(graph.context))) {
+        goOn(graph);
         // A context that stays stuck after an interruption is replaced.
         await this.replace(graph);
         graph = await this.ensureGraph();
+        goOn(graph);
         if (!(await this.resume(graph.context))) {
+          goOn(graph);
           throw new Error("The audio output did not start");
         }
       }
-      // A stop, or another play, that came while this one waited has the last word.
-      if (generation !== this.generation) return;
+      goOn(graph);
       await this.startElement(graph);
-      if (generation !== this.generation) return;
+      goOn(graph);
       this.schedule("gate", 1);
+      this.sounding = true;
     } catch (error) {
+      if (error instanceof Overtaken) {
+        // A stop came meanwhile and has the last word: the context sleeps once its fade is done.
+        if (!this.wantPlaying) this.suspendWhenFaded(error.graph, this.generation);
+        return;
+      }
       if (generation === this.generation) this.wantPlaying = false;
       throw error;
     }
   }
 
   async stop(): Promise<void> {
-    this.wantPlaying = false;
-    const graph = this.graph;
-    if (graph === undefined) return;
-    this.schedule("gate", 0);
     const generation = ++this.generation;
-    // Suspend once the fade has died away, unless a play came meanwhile.
-    setTimeout(() => {
-      if (generation === this.generation && graph.context.state === "running") {
-        this.suspend(graph);
-      }
-    }, FADE_OUT_S * 1000);
+    this.wantPlaying = false;
+    this.sounding = false;
+    this.schedule("gate", 0);
+    if (this.graph) {
+      this.suspendWhenFaded(this.graph, generation);
+    } else {
+      // A play is still building the sound: once built, it stays silent.
+      void this.starting?.then(
+        (graph) => this.suspendWhenFaded(graph, generation),
+        () => {},
+      );
+    }
   }
 
   streamPosition(): number {
@@ -184,10 +209,10 @@ export class WebAudioFanEngine implements FanEngine {
     }
     this.building = context;
     try {
-      await context.audioWorklet.addModule(processorUrl);
+      await context.audioWorklet.addModule(await this.options.processorModule());
     } catch (error) {
-      void context.close();
-      throw new Error(`The fan sound could not be loaded: ${describe(error)}`);
+      void context.close().catch(() => {});
+      throw new SoundLoadError(`The fan sound could not be loaded: ${describe(error)}`);
     } finally {
       this.building = undefined;
     }
@@ -205,14 +230,21 @@ export class WebAudioFanEngine implements FanEngine {
     if (this.options.throughMediaElement) {
       const stream = context.createMediaStreamDestination();
       node.connect(stream);
-      graph.element = new Audio();
-      graph.element.srcObject = stream.stream;
+      const element = new Audio();
+      element.srcObject = stream.stream;
+      // Another app taking the audio, or the system, can pause the element under us.
+      const stopped = () => {
+        if (graph.element === element) this.lose(graph, false);
+      };
+      element.addEventListener("pause", stopped);
+      element.addEventListener("ended", stopped);
+      graph.element = element;
     } else {
       node.connect(context.destination);
     }
-    node.onprocessorerror = () => this.lose(context);
+    node.onprocessorerror = () => this.lose(graph, true);
     context.onstatechange = () => {
-      if (context.state !== "running" && this.wantPlaying) this.lose(context);
+      if (context.state !== "running") this.lose(graph, context.state === "closed");
     };
     this.graph = graph;
     return graph;
@@ -234,13 +266,29 @@ export class WebAudioFanEngine implements FanEngine {
 
   private suspend(graph: Graph): void {
     graph.element?.pause();
-    void graph.context.suspend();
+    graph.context.suspend().catch(() => {});
   }
 
-  /** The system stopped the sound: the app is told to look again. */
-  private lose(context: AudioContext): void {
-    if (this.graph?.context !== context || !this.wantPlaying) return;
+  /** Suspends once the fade has died away, unless another request came meanwhile. */
+  private suspendWhenFaded(graph: Graph, generation: number): void {
+    setTimeout(() => {
+      if (generation === this.generation && this.graph === graph) this.suspend(graph);
+    }, FADE_OUT_S * 1000);
+  }
+
+  /**
+   * The output stopped without a request (element paused or ended, context interrupted or
+   * closed, processor failed): the engine is left stopped, and the app is told once.
+   */
+  private lose(graph: Graph, broken: boolean): void {
+    if (this.graph !== graph || !this.sounding) return;
+    const generation = ++this.generation;
     this.wantPlaying = false;
+    this.sounding = false;
+    this.schedule("gate", 0);
+    // A graph that cannot sound again is dropped, so the next play builds a new one at once.
+    if (broken) void this.replace(graph);
+    else this.suspendWhenFaded(graph, generation);
     this.options.onExternalChange();
   }
 
@@ -264,6 +312,11 @@ export class WebAudioFanEngine implements FanEngine {
     graph.element?.pause();
     await graph.context.close().catch(() => {});
   }
+}
+
+/** A play step found a later request: the rest of the play stands down. */
+class Overtaken {
+  constructor(readonly graph: Graph) {}
 }
 
 function defaultContext(): AudioContext {

@@ -97,3 +97,36 @@ export function systemStopsSound(page: Page, how: "suspend" | "close"): Promise<
     else await context?.close();
   }, how);
 }
+
+/**
+ * The level of what the page sends out now, or 0 when the output stands still: an analyser in a
+ * suspended context keeps showing its last block, so two reads a little apart must differ.
+ */
+export function liveOutputRms(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const probe = (window as unknown as { audioProbe: { analysers: AnalyserNode[] } }).audioProbe;
+    const analyser = probe.analysers.at(-1);
+    if (!analyser) return 0;
+    const read = () => {
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      return samples;
+    };
+    const first = read();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const second = read();
+    if (first.every((x, i) => x === second[i])) return 0;
+    let sum = 0;
+    for (const x of second) sum += x * x;
+    return Math.sqrt(sum / second.length);
+  });
+}
+
+/** Pauses the media element that carries the sound, as a phone does when another app takes the audio. */
+export function pauseMediaElementFromOutside(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { audioProbe: { elements: HTMLMediaElement[] } })
+      .audioProbe;
+    probe.elements.at(-1)?.pause();
+  });
+}

@@ -1,27 +1,79 @@
-import type { SettingsProvider, SettingsStore } from "../../src/platform/settingsStore";
+import { log } from "../../src/platform/log";
+import type { SettingsProvider } from "../../src/platform/settingsStore";
 import { textSettingsStore } from "./textSettings";
 
 const NAMESPACE = "aeolune.settings.";
 
-/** Settings in the page's local storage; private modes and blocked storage reject obtain(). */
+type StorageFailure = "unavailable" | "unreadable" | "unwritable" | "full";
+
+const FAILURE_LINES: Record<StorageFailure, string> = {
+  unavailable: "Settings storage is unavailable, so settings last only until the page closes: ",
+  unreadable: "Stored settings could not be read: ",
+  unwritable: "Settings could not be saved, so they last only until the page closes: ",
+  full: "Settings storage is full, so settings last only until the page closes: ",
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED")
+  );
+}
+
+/**
+ * Settings in the page's local storage. Storage that is blocked, throws or is full never stops
+ * the app: every value set is kept in memory for the page's life, a write that did not reach the
+ * storage reports false, and each kind of failure is logged once.
+ */
 export function localSettings(
   getStorage: () => Storage = () => window.localStorage,
 ): SettingsProvider {
-  let made: { storage: Storage; store: SettingsStore } | undefined;
+  const setThisVisit = new Map<string, string>();
+  const logged = new Set<StorageFailure>();
+  const report = (failure: StorageFailure, error: unknown) => {
+    if (logged.has(failure)) return;
+    logged.add(failure);
+    log(FAILURE_LINES[failure] + describe(error));
+  };
+  let storage: Storage | undefined;
+  const store = textSettingsStore(
+    (key) => {
+      const kept = setThisVisit.get(key);
+      if (kept !== undefined || storage === undefined) return kept ?? null;
+      try {
+        return storage.getItem(NAMESPACE + key);
+      } catch (error) {
+        report("unreadable", error);
+        return null;
+      }
+    },
+    async (key, text) => {
+      setThisVisit.set(key, text);
+      if (storage === undefined) throw new Error("no settings storage");
+      try {
+        storage.setItem(NAMESPACE + key, text);
+      } catch (error) {
+        report(isQuotaError(error) ? "full" : "unwritable", error);
+        throw error;
+      }
+    },
+  );
   return {
     async obtain() {
-      const storage = getStorage();
-      // Some browsers hand out a storage object that throws on first use.
-      storage.getItem(`${NAMESPACE}probe`);
-      // Every save obtains the store: one store per storage spares a slider drag the garbage.
-      if (made?.storage !== storage) {
-        const store = textSettingsStore(
-          (key) => storage.getItem(NAMESPACE + key),
-          async (key, text) => storage.setItem(NAMESPACE + key, text),
-        );
-        made = { storage, store };
+      try {
+        const candidate = getStorage();
+        // Some browsers hand out a storage object that throws on first use.
+        candidate.getItem(`${NAMESPACE}probe`);
+        storage = candidate;
+      } catch (error) {
+        storage = undefined;
+        report("unavailable", error);
       }
-      return made.store;
+      return store;
     },
   };
 }

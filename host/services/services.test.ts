@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { SettingTypeError } from "../../src/platform/settingsStore";
 import { MemoryStorage } from "../../src/testing/memoryStorage";
 import { browserUrlLauncher } from "./browserUrlLauncher";
@@ -48,21 +48,124 @@ describe("doubles in local storage", () => {
   });
 
   test("a full quota makes the write report false", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = new MemoryStorage();
     const store = await localSettings(() => storage).obtain();
     storage.full = true;
     expect(await store.setDouble("volume", 0.5)).toBe(false);
   });
+});
 
-  test("storage that is blocked or missing makes obtaining the store fail", async () => {
+/** Storage that fails in one chosen way: where, and with which error. */
+class FailingStorage extends MemoryStorage {
+  failOn: "getItem" | "setItem" | "readingSettings" | undefined;
+  constructor(readonly error: DOMException) {
+    super();
+  }
+  override getItem(key: string) {
+    const reading = key !== "aeolune.settings.probe";
+    if (this.failOn === "getItem" || (this.failOn === "readingSettings" && reading)) {
+      throw this.error;
+    }
+    return super.getItem(key);
+  }
+  override setItem(key: string, value: string) {
+    if (this.failOn === "setItem") throw this.error;
+    super.setItem(key, value);
+  }
+}
+
+describe("settings on storage that fails", () => {
+  const denied = new DOMException("denied", "SecurityError");
+  const cases = [
+    [
+      "the storage itself cannot be reached",
+      () => () => {
+        throw denied;
+      },
+      "Settings storage is unavailable, so settings last only until the page closes: SecurityError: denied",
+      false,
+    ],
+    [
+      "every read throws",
+      () => failing("getItem", denied),
+      "Settings storage is unavailable, so settings last only until the page closes: SecurityError: denied",
+      false,
+    ],
+    [
+      "reading a setting throws",
+      () => failing("readingSettings", denied),
+      "Stored settings could not be read: SecurityError: denied",
+      true,
+    ],
+    [
+      "every write throws",
+      () => failing("setItem", new DOMException("gone", "InvalidStateError")),
+      "Settings could not be saved, so they last only until the page closes: InvalidStateError: gone",
+      false,
+    ],
+    [
+      "the quota is full",
+      () => failing("setItem", new DOMException("full", "QuotaExceededError")),
+      "Settings storage is full, so settings last only until the page closes: QuotaExceededError: full",
+      false,
+    ],
+  ] as const;
+
+  function failing(failOn: FailingStorage["failOn"], error: DOMException): () => Storage {
+    const storage = new FailingStorage(error);
+    storage.items.set("aeolune.settings.pitch", "0.8");
+    storage.failOn = failOn;
+    return () => storage;
+  }
+
+  test.each(cases)(
+    "%s: obtaining still works, values stay for the page's life, one log line",
+    async (_name, makeStorage, line, written) => {
+      const logs = vi.spyOn(console, "log").mockImplementation(() => {});
+      const settings = localSettings(makeStorage());
+      for (let i = 0; i < 3; i++) {
+        const store = await settings.obtain();
+        expect(store.containsKey("volume")).toBe(i > 0);
+        expect(await store.setDouble("volume", i / 10)).toBe(written);
+        expect(store.getDouble("volume")).toBe(i / 10);
+        expect(await store.setDouble("pitch", -0)).toBe(written);
+        expect(Object.is(store.getDouble("pitch"), -0)).toBe(true);
+      }
+      expect(logs.mock.calls).toStrictEqual([[line]]);
+    },
+  );
+
+  test("each kind of failure is logged once: full, then another write failure", async () => {
+    const logs = vi.spyOn(console, "log").mockImplementation(() => {});
+    const storage = new FailingStorage(new DOMException("full", "QuotaExceededError"));
+    const settings = localSettings(() => storage);
+    const store = await settings.obtain();
+    storage.failOn = "setItem";
+    await store.setDouble("volume", 0.1);
+    await store.setDouble("volume", 0.2);
+    storage.full = true;
+    storage.failOn = undefined;
+    await store.setDouble("volume", 0.3);
+    expect(logs.mock.calls.map(([line]) => String(line).split(":")[0])).toStrictEqual([
+      "Settings storage is full, so settings last only until the page closes",
+    ]);
+    storage.full = false;
+    expect(await store.setDouble("volume", 0.4)).toBe(true);
+    expect(storage.items.get("aeolune.settings.volume")).toBe("0.4");
+  });
+
+  test("storage that comes back is used again, and what was set meanwhile is kept", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = new MemoryStorage();
     storage.broken = true;
-    await expect(localSettings(() => storage).obtain()).rejects.toThrow("denied");
-    await expect(
-      localSettings(() => {
-        throw new DOMException("no storage", "SecurityError");
-      }).obtain(),
-    ).rejects.toThrow("no storage");
+    const settings = localSettings(() => storage);
+    expect(await (await settings.obtain()).setDouble("volume", 0.3)).toBe(false);
+    storage.broken = false;
+    const store = await settings.obtain();
+    expect(store.getDouble("volume")).toBe(0.3);
+    expect(await store.setDouble("pitch", 0.7)).toBe(true);
+    expect(storage.items.get("aeolune.settings.pitch")).toBe("0.7");
   });
 });
 

@@ -1,17 +1,18 @@
 import { describe, expect, test } from "vitest";
 import { MemoryStorage } from "../../src/testing/memoryStorage";
 import { testApp } from "../../src/testing/testApp";
-import { settle, takeUnhandled } from "../../src/testing/unhandled";
+import { settle } from "../../src/testing/unhandled";
 import { localSettings } from "./localSettings";
 
 const KEY = (name: string) => `aeolune.settings.${name}`;
 
 /** A fresh app whose settings live in `storage`, through the real local-storage store. */
 async function launch(storage: MemoryStorage) {
-  const app = testApp({ provider: localSettings(() => storage) });
+  const settings = localSettings(() => storage);
+  const app = testApp({ provider: settings });
   const home = app.startHome();
   await settle();
-  return { app, home, player: home._player };
+  return { app, home, player: home._player, settings };
 }
 
 describe("the app on damaged or failing storage", () => {
@@ -37,17 +38,22 @@ describe("the app on damaged or failing storage", () => {
     },
   );
 
-  test("storage that throws on every access: defaults, and the app runs", async () => {
+  test("storage that throws on every access: defaults, nothing unhandled, changes kept in memory", async () => {
     const storage = new MemoryStorage();
     storage.broken = true;
-    const { app, home, player } = await launch(storage);
-    expect(takeUnhandled()).toMatchObject([{ name: "SecurityError" }]);
+    const { app, home, player, settings } = await launch(storage);
     expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([0.5, 0.5, 0.5]);
+    home.onVolumeChanged(0.3);
     home.onReset();
+    home.onPitchChanged(0.9);
     await settle();
-    // Saves cannot even obtain the store; each failure is left unhandled, the change stands.
-    expect(takeUnhandled()).toHaveLength(4);
     expect(app.fakeHost.methods()).toContain("setBalance");
+    // The setup fails the test on any unhandled rejection; the store kept what was set.
+    const store = await settings.obtain();
+    expect([store.getDouble("volume"), store.getDouble("pitch")]).toStrictEqual([0.5, 0.9]);
+    expect(app.logLines()).toStrictEqual([
+      "Settings storage is unavailable, so settings last only until the page closes: SecurityError: denied",
+    ]);
   });
 
   test("a full quota loses that write only; a later save lands once there is room", async () => {

@@ -1,0 +1,27 @@
+import processorUrl from "./worklet/fanProcessor.ts?worker&url";
+
+/**
+ * The sound's code, fetched once and then held for the page's life as a Blob URL: a new version
+ * deployed during the visit removes the old file from the server, and the sound must not go
+ * with it. A fetch that fails is tried again on the next call.
+ */
+export function heldProcessorModule(
+  url: string = processorUrl,
+  fetchFile: (url: string) => Promise<Response> = (input) => fetch(input),
+): () => Promise<string> {
+  let held: Promise<string> | undefined;
+  return () => {
+    if (held === undefined) {
+      const fetching = fetchFile(url).then(async (response) => {
+        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+        const code = new Blob([await response.text()], { type: "text/javascript" });
+        return URL.createObjectURL(code);
+      });
+      held = fetching;
+      fetching.catch(() => {
+        if (held === fetching) held = undefined;
+      });
+    }
+    return held;
+  };
+}
