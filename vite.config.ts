@@ -24,9 +24,11 @@ export default defineConfig({
       ],
     },
     VitePWA({
-      // A new version waits until every window of the app is closed: a running fan never reloads.
+      // A new version waits to be taken: "Restart" on the screen's notice, or the next launch.
+      // A running fan never reloads by itself.
       registerType: "prompt",
-      injectRegister: "script-defer",
+      // The app registers the worker itself, to offer a waiting version (host/services/appUpdates.ts).
+      injectRegister: false,
       includeAssets: ["icons/*.png"],
       manifest: {
         // The app's identity: installs stay one app whatever start_url becomes.

@@ -1,4 +1,5 @@
 import {
+  type AudioArgument,
   type AudioHandlers,
   type AudioMethod,
   type AudioResult,
@@ -15,8 +16,13 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One request the engine took, with its argument as read. */
+export type AudioRequest = {
+  [M in AudioMethod]: { method: M; argument: AudioArgument<M> };
+}[AudioMethod];
+
 /** The engine's end of each audio-channel method; set requests act on the engine's value. */
-function engineHandlers(engine: FanEngine, afterPitch: (progress: number) => void): AudioHandlers {
+function engineHandlers(engine: FanEngine): AudioHandlers {
   return {
     play: async () => {
       try {
@@ -37,9 +43,8 @@ function engineHandlers(engine: FanEngine, afterPitch: (progress: number) => voi
       engine.setVolume(value);
       return true;
     },
-    setPitch: async ({ progress, value }) => {
+    setPitch: async ({ value }) => {
       engine.setSpeed(value);
-      afterPitch(progress);
       return true;
     },
     setBalance: async ({ value }) => {
@@ -62,31 +67,35 @@ function engineHandlers(engine: FanEngine, afterPitch: (progress: number) => voi
   };
 }
 
-function run<M extends AudioMethod>(
+async function run<M extends AudioMethod>(
   handlers: AudioHandlers,
   method: M,
-  argument: Value,
+  encoded: Value,
+  afterRequest: (request: AudioRequest) => void,
 ): Promise<AudioResult<M>> {
-  return handlers[method](decodeAudioArgument(method, argument));
+  const argument = decodeAudioArgument(method, encoded);
+  const result = await handlers[method](argument);
+  afterRequest({ method, argument } as AudioRequest);
+  return result;
 }
 
 /**
  * Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it
- * worked, and `afterPitch` after each "setPitch", with its slider position.
+ * worked, and `afterRequest` after each request the engine took.
  */
 export function serveAudioChannel(
   messenger: BinaryMessenger,
   engine: FanEngine,
   afterPlayState: (succeeded: boolean) => void = () => {},
-  afterPitch: (progress: number) => void = () => {},
+  afterRequest: (request: AudioRequest) => void = () => {},
 ): void {
-  const handlers = engineHandlers(engine, afterPitch);
+  const handlers = engineHandlers(engine);
   new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
     const { method } = call;
     if (!isAudioMethod(method)) return notImplemented;
     const changesPlayState = method === "play" || method === "stop";
     try {
-      const result = await run(handlers, method, call.argument);
+      const result = await run(handlers, method, call.argument, afterRequest);
       if (changesPlayState) afterPlayState(true);
       return result;
     } catch (error) {

@@ -30,3 +30,9 @@ export function serviceWorkerUpdates(): AppUpdates {
     },
   };
 }
+
+/** A native shell's new versions come through its app store, not through the page. */
+export const shellUpdates: AppUpdates = {
+  whenReady() {},
+  restart() {},
+};
