@@ -48,7 +48,9 @@ test("a new version waiting is announced once; nothing restarts until Restart", 
   await expect(notice).toHaveCount(1);
 
   await page.getByRole("button", { name: "Restart" }).click();
-  await expect.poll(() => buildMarker(page), { timeout: 10_000 }).toBe("next");
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next", {
+    timeout: 10_000,
+  });
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   await expect(page.getByText("A new version is ready")).toHaveCount(0);
 });
