@@ -192,17 +192,17 @@ export function bandCorrelations(
 const CRITICAL_BAND_HZ = 100;
 
 /**
- * Tone-to-noise ratio in dB of the tone at `hz`: its power (the bins within `toneWidthHz`) over
- * the noise in the critical band around it. Bins of other tones in the band (`otherTones`) count
+ * A tone's power (the bins within `toneWidthHz` of `hz`, less the noise under them) and the
+ * noise in the critical band around it. Bins of other tones in the band (`otherTones`) count
  * as neither; the noise is scaled up to the whole band for what was left out.
  */
-export function toneToNoise(
+function tonePowers(
   psd: Float64Array,
   binHz: number,
   hz: number,
   otherTones: readonly number[] = [],
-  toneWidthHz = 4,
-): number {
+  toneWidthHz = 5,
+): { tone: number; noise: number } {
   const lo = hz - CRITICAL_BAND_HZ / 2;
   const hi = hz + CRITICAL_BAND_HZ / 2;
   let tone = 0;
@@ -220,6 +220,19 @@ export function toneToNoise(
     }
   }
   const noisePerBin = noise / noiseBins;
-  const toneOnly = Math.max(tone - noisePerBin * toneBins, 1e-30);
-  return toDb(toneOnly / (noisePerBin * (CRITICAL_BAND_HZ / binHz)));
+  return {
+    tone: Math.max(tone - noisePerBin * toneBins, 1e-30),
+    noise: noisePerBin * (CRITICAL_BAND_HZ / binHz),
+  };
+}
+
+/** Tone-to-noise ratio in dB: the tone's power over the noise in its critical band. */
+export function toneToNoise(
+  psd: Float64Array,
+  binHz: number,
+  hz: number,
+  otherTones: readonly number[] = [],
+): number {
+  const { tone, noise } = tonePowers(psd, binHz, hz, otherTones);
+  return toDb(tone / noise);
 }
