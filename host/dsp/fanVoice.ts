@@ -166,7 +166,7 @@ export class FanVoice {
     const wobble = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
     const gainFrom = this.lastLevelGain;
     const airTo = airLevel(to) * levelDrift;
-    const gainTo = outputGain(to) * levelDrift * wobble;
+    const gainTo = airTo * volumeAndGate(to) * wobble;
     this.lastLevelGain = gainTo;
     // The hum keeps its own level: inside the air's gain it is divided by the air's level.
     const humFrom = this.lastHum;
@@ -179,9 +179,9 @@ export class FanVoice {
       1 - Math.exp((-TWO_PI * Math.min(corner, this.sampleRate * 0.45)) / this.sampleRate);
     const continues = from.pan === this.lastPan;
     const leftFrom = continues ? this.lastLeft : earLeft(from.pan);
-    const rightFrom = continues ? this.lastRight : earRight(from.pan);
+    const rightFrom = continues ? this.lastRight : 1 / leftFrom;
     const leftTo = earLeft(to.pan);
-    const rightTo = earRight(to.pan);
+    const rightTo = 1 / leftTo;
     this.lastPan = to.pan;
     this.lastLeft = leftTo;
     this.lastRight = rightTo;
@@ -208,9 +208,8 @@ export class FanVoice {
     const [in0, in1, in2, in3] = PINK_INPUT;
     const roomIn2 = in2 * VOICE.roomShare;
     const roomIn3 = in3 * VOICE.roomShare;
-    // Low-pass with a shelf: y = lp + shelf · (x − lp), as (1 − shelf) · lp + shelf · x.
+    // Low-pass with a shelf under it: y = lp + shelf · (x − lp).
     const shelf = this.shelf * away;
-    const body = 1 - shelf;
     // The blade-pass tone with its harmonics, gain folded in: bs · (t1 + t2·bc − t3·bs²).
     const t1 = this.toneGain * (1 + 3 * VOICE.harmonic3);
     const t2 = this.toneGain * 2 * VOICE.harmonic2;
@@ -238,18 +237,19 @@ export class FanVoice {
       const turbulence = pink0 + pink1 + pink2 + white * in3;
 
       lp += lowPassA * (turbulence - lp);
+      const body = lp + shelf * (turbulence - lp);
 
-      // The room: the top of another pink noise, through the same low-pass.
-      // Another white noise from the same draw: its low half, which the high half does not tell.
+      // The room: the top of another pink noise, through the same low-pass. Its white noise
+      // comes from the same draw: the low half, which the high half does not tell.
       const white2 = (seed << 16) / 2147483648;
       room = pole2 * room + white2 * roomIn2;
       const roomIn = room + white2 * roomIn3;
       roomLp += lowPassA * (roomIn - roomLp);
-      const side = body * roomLp + shelf * roomIn;
+      const side = roomLp + shelf * (roomIn - roomLp);
 
       // Blade pass: fundamental with two harmonics, from the phasor by multiple-angle formulas.
       const tone = bs * (t1 + t2 * bc - t3 * bs * bs) * flutter;
-      const air = (body * lp + shelf * turbulence) * (1 + pulse * bc);
+      const air = body * (1 + pulse * bc);
       flutter += flutterStep;
       const mono = air + tone + hum * hs;
       hum += humStep;
@@ -327,27 +327,26 @@ const FULL_SCALE_GAIN = VOICE.fullScaleRms / RMS_PER_UNIT_GAIN;
 /** The hum's gain, as the air's gain would be that far under the fastest air. */
 const HUM_GAIN = FULL_SCALE_GAIN * dbToGain(-VOICE.humUnderFastestDb);
 
+const AWAY_NEPERS = VOICE.awayDb * NEPERS_PER_DB;
+
 /** The air's level before volume and gate: the fan laws in rpm, and turning away. */
 function airLevel(state: FanState): number {
-  const speedGain = Math.exp(FAN_LAW_EXPONENT * Math.log(state.rpm / RPM_FASTEST));
-  return FULL_SCALE_GAIN * speedGain * dbToGain(-VOICE.awayDb * Math.abs(state.head));
+  const nepers = FAN_LAW_EXPONENT * Math.log(state.rpm / RPM_FASTEST);
+  return FULL_SCALE_GAIN * Math.exp(nepers - AWAY_NEPERS * Math.abs(state.head));
 }
 
-/** The air's level through a square-law volume taper and the play/stop gate. */
-export function outputGain(state: FanState): number {
+/** A square-law volume taper and the play/stop gate. */
+function volumeAndGate(state: FanState): number {
   const volume = state.volume < SILENT_VOLUME ? 0 : Math.min(state.volume, 1);
-  return airLevel(state) * volume * volume * state.gate;
+  return volume * volume * state.gate;
 }
 
 /** Both ears always hear the fan; the side it turns to hears it louder by up to the difference. */
 const EAR_NEPERS = (VOICE.earDifferenceDb * NEPERS_PER_DB) / 2;
 
+/** The left ear's gain; the right ear's is its inverse. */
 function earLeft(pan: number): number {
   return Math.exp(-EAR_NEPERS * pan);
-}
-
-function earRight(pan: number): number {
-  return Math.exp(EAR_NEPERS * pan);
 }
 
 /** Bends everything beyond the knee towards ±1 without reaching it. */
