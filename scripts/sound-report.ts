@@ -84,7 +84,7 @@ const perSpeed = speeds.map((speed) => {
       blade,
       tones.filter((t) => t !== blade),
     ),
-    besideBlade: Math.abs(blade - VOICE.humHz) < 10,
+    besideBlade: Math.abs(blade - VOICE.humHz) < 6,
     humTnr: toneToNoise(
       fine.left,
       fine.binHz,
@@ -128,7 +128,7 @@ console.log(
   "slopes: spectral density, dB/octave; octave error: RMS dB against the axial-fan corrections;",
 );
 console.log("TNR: dB over the noise in the 100 Hz critical band, other tones left out;");
-console.log("* the blade pass lies within 10 Hz of the hum: the two are measured as one tone.\n");
+console.log("* the blade pass lies within 6 Hz of the hum: the two are measured as one tone.\n");
 console.log(`Octave bands (dB, shifted so the mean matches the corrections)\n`);
 table(
   ["rpm", ...OCTAVE_CENTRES.map((c) => (c >= 1000 ? `${c / 1000}k` : `${c}`))],

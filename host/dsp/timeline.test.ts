@@ -92,12 +92,24 @@ describe("the parameter timeline", () => {
   });
 
   describe("the motor on play and stop", () => {
-    const timeline = new ParameterTimeline();
-    timeline.apply({ name: "gate", target: 1, time: 1 });
-    timeline.apply({ name: "gate", target: 0, time: 10 });
-    timeline.apply({ name: "gate", target: 1, time: 10.5 });
+    const plays = [
+      [1, 1],
+      [0, 10],
+      [1, 10.2],
+      [0, 20],
+      [1, 21],
+    ] as const;
+    /** A timeline as the engine holds it at `time`: given the changes made until then. */
+    const until = (time: number) => {
+      const timeline = new ParameterTimeline();
+      for (const [target, at] of plays)
+        if (at <= time) timeline.apply({ name: "gate", target, time: at });
+      return timeline;
+    };
     const state = createFanState();
-    const rpmAt = (time: number) => timeline.evaluate(time, state).rpm / rpmOf(0);
+    const rpmAt = (time: number) => until(time).evaluate(time, state).rpm / rpmOf(0);
+    const coasted = (seconds: number) =>
+      SPIN_FLOOR + (1 - SPIN_FLOOR) * Math.exp(-seconds / COAST_TAU_S);
 
     test.each([
       ["stopped before the first play", 0.5, SPIN_FLOOR, SPIN_FLOOR],
@@ -105,28 +117,31 @@ describe("the parameter timeline", () => {
       ["half a second into the spin-up", 1.5, 0.8, 0.9],
       ["two seconds after play", 3, 0.99, 1],
       ["at speed", 9.99, 0.999, 1],
-      // The fade is over by 0.35 s; the motor has only begun to coast.
-      ["as the stop's fade dies away", 10.35, 0.88, 0.96],
-      ["two seconds after play again", 12.5, 0.99, 1],
+      ["as the stop's fade dies away", 10.2, 0.88, 0.96],
+      ["two seconds after the quick play again", 12.2, 0.99, 1],
+      ["a play after a stop that faded out", 21, SPIN_FLOOR, SPIN_FLOOR],
+      ["two seconds after that", 23, 0.99, 1],
     ])("%s (%d s): %d to %d of the set speed", (_, time, low, high) => {
       expect(rpmAt(time)).toBeGreaterThanOrEqual(low - 1e-12);
       expect(rpmAt(time)).toBeLessThanOrEqual(high + 1e-12);
     });
 
-    test("play again while coasting picks the motor up where it is", () => {
-      const coasting = SPIN_FLOOR + (1 - SPIN_FLOOR) * Math.exp(-0.5 / COAST_TAU_S);
-      expect(rpmAt(10.5)).toBeCloseTo(coasting, 6);
-      expect(rpmAt(10.5 + 1e-6)).toBeCloseTo(coasting, 5);
+    test("play again while the stop still fades picks the motor up where it is", () => {
+      expect(rpmAt(10.2)).toBeCloseTo(coasted(0.2), 6);
+      expect(rpmAt(10.2 + 1e-6)).toBeCloseTo(coasted(0.2), 5);
     });
 
     test("the head's sweep follows the set speed, not the spin-up", () => {
-      const steady = new ParameterTimeline();
-      for (const t of [timeline, steady]) t.apply({ name: "oscillation", target: 1, time: 0 });
-      steady.apply({ name: "gate", target: 1, time: 0 });
       const a = createFanState();
       const b = createFanState();
-      for (let t = 0; t < 20; t += 0.5) {
-        expect(timeline.evaluate(t, a).pan).toBeCloseTo(steady.evaluate(t, b).pan, 12);
+      for (let t = 0; t < 30; t += 0.5) {
+        const playing = until(t);
+        const steady = new ParameterTimeline();
+        for (const timeline of [playing, steady]) {
+          timeline.apply({ name: "oscillation", target: 1, time: 0 });
+        }
+        steady.apply({ name: "gate", target: 1, time: 0 });
+        expect(playing.evaluate(t, a).pan).toBeCloseTo(steady.evaluate(t, b).pan, 12);
       }
     });
   });

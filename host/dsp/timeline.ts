@@ -38,6 +38,9 @@ const TAU: Record<ParameterName, number> = {
   gate: GATE_TAU_S,
 };
 
+/** A gate under this (−60 dB) is silence. */
+const SILENT_GATE = 1e-3;
+
 /** Segments this much older than the newest change are never asked for again. */
 const KEEP_S = 2;
 
@@ -91,10 +94,13 @@ export class ParameterTimeline {
       phase: event.name === "speed" ? headPhase(last, start) : 0,
     };
     push(list, segment);
-    // The motor follows play and stop more slowly than the sound's gate.
+    // The motor follows play and stop more slowly than the sound's gate. Once the stop's fade
+    // has died away nobody hears the coasting, and a suspended context's clock stands still:
+    // the next play starts the motor from rest.
     if (event.name === "gate") {
       const spin = this.segments.spin;
-      const from = spinAt(spin[spin.length - 1], start);
+      const silent = segment.from < SILENT_GATE;
+      const from = silent ? 0 : spinAt(spin[spin.length - 1], start);
       push(spin, { start, from, target: event.target, phase: 0 });
     }
   }
