@@ -156,7 +156,7 @@ describe("speed", () => {
 });
 
 describe("a fan in a room: oscillation and balance", () => {
-  const sweep = steadyRender(0, 1, 26);
+  const sweep = steadyRender(0, 1, 60);
   const still = facing.get(0) ?? sweep;
 
   test("the ears differ by a few dB to both sides at full oscillation, never one ear alone", () => {
