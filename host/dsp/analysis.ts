@@ -22,18 +22,6 @@ export function powerAt(samples: Float32Array, sampleRate: number, hz: number): 
   return (s1 * s1 + s2 * s2 - c * s1 * s2) / (samples.length * samples.length);
 }
 
-/** Spectral centroid from band powers at log-spaced frequencies. */
-export function spectralCentroid(samples: Float32Array, sampleRate: number): number {
-  let weighted = 0;
-  let total = 0;
-  for (let hz = 50; hz < 16000; hz *= 1.12) {
-    const p = powerAt(samples, sampleRate, hz) * hz; // per octave band width ∝ hz
-    weighted += p * hz;
-    total += p;
-  }
-  return weighted / total;
-}
-
 export function maxStep(samples: Float32Array): number {
   let step = 0;
   for (let i = 1; i < samples.length; i++)
