@@ -209,8 +209,9 @@ describe("a fan in a room: oscillation and balance", () => {
   });
 
   test("no oscillation and centred balance: both sides alike", () => {
-    // The room's part differs between the ears, so over 8 s their levels agree to about 1 %.
-    expect(rms(still.right) / rms(still.left)).toBeCloseTo(1, 1);
+    // The room's part differs between the ears: over 2 s their levels differ by 0.7 %, over 8 s
+    // by less than 0.1 %.
+    expect(Math.abs(rms(still.right) / rms(still.left) - 1)).toBeLessThan(0.01);
   });
 
   test.each([
