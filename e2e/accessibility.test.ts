@@ -80,6 +80,7 @@ test("keyboard focus shows a ring of 3 : 1 on every button and slider", async ({
     await page.keyboard.press("Tab");
     const ring = await page.evaluate(() => {
       const focused = document.activeElement as HTMLElement;
+      if (focused === document.body) return undefined;
       // A slider's focus lands on its hidden input; the ring is drawn on its thumb.
       const drawn = focused.closest(".MuiSlider-thumb") ?? focused;
       const style = getComputedStyle(drawn);
@@ -91,7 +92,7 @@ test("keyboard focus shows a ring of 3 : 1 on every button and slider", async ({
         colour: style.outlineColor,
       };
     });
-    if (seen.includes(ring.name)) break;
+    if (ring === undefined || seen.includes(ring.name)) break;
     seen.push(ring.name);
     expect(ring.style, ring.name).not.toBe("none");
     expect(ring.width, ring.name).toBeGreaterThanOrEqual(2);

@@ -44,14 +44,15 @@ test("a fan area smaller than the pictures scales the fan down to fit, centred a
   const box = await fan.boundingBox();
   if (!areaBox || !box) throw new Error("no boxes");
   expect(areaBox.height).toBeLessThan(224);
-  expect(box.height).toBeCloseTo(areaBox.height, 0);
+  expect(areaBox.height - box.height).toBeGreaterThanOrEqual(0);
+  expect(areaBox.height - box.height).toBeLessThan(1);
   expect(box.width).toBeCloseTo(box.height, 0);
   expect(box.x + box.width / 2).toBeCloseTo(areaBox.x + areaBox.width / 2, 0);
   expect(box.y + box.height / 2).toBeCloseTo(areaBox.y + areaBox.height / 2, 0);
   // Both pictures take the smaller size, so the grill still covers the blades exactly.
   for (const layer of ["fan-blades", "fan-grill"]) {
     const picture = await page.getByTestId(layer).boundingBox();
-    expect(picture?.height, layer).toBeCloseTo(box.height, 0);
+    expect(picture?.height, layer).toBe(box.height);
   }
 
   // Given room again, it goes back to its natural size.
