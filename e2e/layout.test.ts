@@ -196,3 +196,53 @@ for (const screen of screens) {
     expect(await drawerFaults(page)).toStrictEqual([]);
   });
 }
+
+for (const { width, height, insets } of [
+  { width: 390, height: 844, insets: { top: 47, left: 0, right: 0, bottom: 34 } },
+  { width: 844, height: 390, insets: { top: 0, left: 47, right: 47, bottom: 21 } },
+]) {
+  test(`at ${width} × ${height} with a notch and a home bar, everything clears them`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    await page.goto("/");
+    await expect
+      .poll(async () => (await page.getByTestId("fan-view").boundingBox())?.width ?? 0)
+      .toBeGreaterThan(0);
+    const outside = await page.evaluate((insets) => {
+      const safe = {
+        left: insets.left,
+        top: insets.top,
+        right: innerWidth - insets.right,
+        bottom: innerHeight - insets.bottom,
+      };
+      const parts = [
+        ...document.querySelectorAll("button, h1, input[type='range'], [data-testid='fan-view']"),
+      ].map((el) => el.closest(".MuiSlider-root") ?? el);
+      return parts
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return (
+            box.left < safe.left - 0.5 ||
+            box.top < safe.top - 0.5 ||
+            box.right > safe.right + 0.5 ||
+            box.bottom > safe.bottom + 0.5
+          );
+        })
+        .map(
+          (el) => el.getAttribute("aria-label") ?? el.getAttribute("data-testid") ?? el.textContent,
+        );
+    }, insets);
+    expect(outside).toStrictEqual([]);
+
+    await page.getByRole("button", { name: "Open links" }).click();
+    const entries = page.getByRole("dialog", { name: "Links" }).getByRole("link");
+    await expect(entries.first()).toBeVisible();
+    for (const entry of await entries.all()) {
+      const box = await entry.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(insets.left);
+    }
+  });
+}

@@ -63,3 +63,12 @@ test("a touch on the left part of a slider's thumb at 0 moves the slider", async
     expect(Number(await slider.getAttribute("aria-valuenow")), name).toBeGreaterThan(0.2);
   }
 });
+
+test("a tap on the left part of the menu button opens the drawer", async ({ page }) => {
+  await page.goto("/");
+  await edgeStripReady(page);
+  const menu = await page.getByRole("button", { name: "Open links" }).boundingBox();
+  if (!menu) throw new Error("no menu button");
+  await page.touchscreen.tap(menu.x + 2, menu.y + menu.height / 2);
+  await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
+});
