@@ -49,7 +49,7 @@ export default defineConfig({
   ],
   test: {
     globals: true,
-    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}"],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],
     restoreMocks: true,

@@ -1,56 +1,62 @@
+import {
+  type AudioHandlers,
+  type AudioMethod,
+  type AudioResult,
+  decodeAudioArgument,
+  isAudioMethod,
+} from "../src/platform/audioMethods";
 import { AUDIO_CHANNEL } from "../src/platform/channels";
-import type { MethodCall, Value } from "../src/platform/codec";
+import type { Value } from "../src/platform/codec";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
 import type { FanEngine } from "./engine";
 
-const setters = {
-  setVolume: (engine: FanEngine, value: number) => engine.setVolume(value),
-  setPitch: (engine: FanEngine, value: number) => engine.setSpeed(value),
-  setBalance: (engine: FanEngine, value: number) => engine.setBalance(value),
-  setOscillation: (engine: FanEngine, value: number) => engine.setOscillation(value),
-} as const;
-
-function isSetter(method: string): method is keyof typeof setters {
-  return Object.hasOwn(setters, method);
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-/** The "value" entry of a set request: the engine's own scale for that parameter. */
-function valueArgument(call: MethodCall): number {
-  const value = call.argument instanceof Map ? call.argument.get("value") : undefined;
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new PlatformException("bad-argument", `"${call.method}" needs a finite "value"`);
-  }
-  return value;
-}
-
-async function handle(engine: FanEngine, call: MethodCall): Promise<Value | typeof notImplemented> {
-  if (isSetter(call.method)) {
-    setters[call.method](engine, valueArgument(call));
-    return true;
-  }
-  switch (call.method) {
-    case "play":
+/** The engine's end of each audio-channel method; set requests act on the engine's value. */
+function engineHandlers(engine: FanEngine): AudioHandlers {
+  return {
+    play: async () => {
       try {
         await engine.play();
       } catch (error) {
         throw new PlatformException("play-failed", messageOf(error));
       }
       return true;
-    case "stop":
+    },
+    stop: async () => {
       await engine.stop();
       return true;
-    case "isPlaying":
-      return engine.playing;
-    case "getStreamXPos":
-      return engine.streamPosition();
-    default:
-      return notImplemented;
-  }
+    },
+    isPlaying: async () => engine.playing,
+    getStreamXPos: async () => engine.streamPosition(),
+    setVolume: async ({ value }) => {
+      engine.setVolume(value);
+      return true;
+    },
+    setPitch: async ({ value }) => {
+      engine.setSpeed(value);
+      return true;
+    },
+    setBalance: async ({ value }) => {
+      engine.setBalance(value);
+      return true;
+    },
+    setOscillation: async ({ value }) => {
+      engine.setOscillation(value);
+      return true;
+    },
+  };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function run<M extends AudioMethod>(
+  handlers: AudioHandlers,
+  method: M,
+  argument: Value,
+): Promise<AudioResult<M>> {
+  return handlers[method](decodeAudioArgument(method, argument));
 }
 
 /** Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it worked. */
@@ -59,10 +65,13 @@ export function serveAudioChannel(
   engine: FanEngine,
   afterPlayState: (succeeded: boolean) => void = () => {},
 ): void {
+  const handlers = engineHandlers(engine);
   new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
-    const changesPlayState = call.method === "play" || call.method === "stop";
+    const { method } = call;
+    if (!isAudioMethod(method)) return notImplemented;
+    const changesPlayState = method === "play" || method === "stop";
     try {
-      const result = await handle(engine, call);
+      const result = await run(handlers, method, call.argument);
       if (changesPlayState) afterPlayState(true);
       return result;
     } catch (error) {

@@ -1,13 +1,13 @@
 // The app's player and the real browser host, wired as the app wires them, for timing one
 // "getStreamXPos" from request to answer.
 import { startBrowserHost } from "../../host";
+import { AudioChannel } from "../../src/audio/audioChannel";
 import { NativeAudioPlayer } from "../../src/audio/player";
 import { createMessengerPair } from "../../src/platform/messenger";
-import { installPlatform } from "../../src/platform/services";
 
 const { app, host } = createMessengerPair();
-installPlatform(await startBrowserHost(host, app));
-const player = new NativeAudioPlayer();
+const services = await startBrowserHost(host, app);
+const player = new NativeAudioPlayer(new AudioChannel(services.messenger));
 
 async function roundTrips(count: number): Promise<number[]> {
   const times: number[] = [];

@@ -1,15 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { freshApp } from "../../src/testing/freshApp";
 import { MemoryStorage } from "../../src/testing/memoryStorage";
+import { testApp } from "../../src/testing/testApp";
 import { settle, takeUnhandled } from "../../src/testing/unhandled";
+import { localSettings } from "./localSettings";
 
 const KEY = (name: string) => `aeolune.settings.${name}`;
 
 /** A fresh app whose settings live in `storage`, through the real local-storage store. */
 async function launch(storage: MemoryStorage) {
-  const app = await freshApp({
-    makeSettings: async () => (await import("./localSettings")).localSettings(() => storage),
-  });
+  const app = testApp({ provider: localSettings(() => storage) });
   const home = app.startHome();
   await settle();
   return { app, home, player: home._player };
@@ -55,11 +54,11 @@ describe("the app on damaged or failing storage", () => {
     const storage = new MemoryStorage();
     const { home } = await launch(storage);
     storage.full = true;
-    home.saveSetting("volume", 0.3);
+    home.onVolumeChanged(0.3);
     await settle();
     expect(storage.items.has(KEY("volume"))).toBe(false);
     storage.full = false;
-    home.saveSetting("volume", 0.4);
+    home.onVolumeChanged(0.4);
     await settle();
     expect(storage.items.get(KEY("volume"))).toBe("0.4");
   });
@@ -67,10 +66,10 @@ describe("the app on damaged or failing storage", () => {
   test("storage cleared while the app runs: the next save lands and the next launch reads it", async () => {
     const storage = new MemoryStorage();
     const { home } = await launch(storage);
-    home.saveSetting("pitch", 0.9);
+    home.onPitchChanged(0.9);
     await settle();
     storage.clear();
-    home.saveSetting("volume", 0.7);
+    home.onVolumeChanged(0.7);
     await settle();
     const again = await launch(storage);
     expect([again.player.volume, again.player.pitch]).toStrictEqual([0.7, 0.5]);

@@ -1,7 +1,6 @@
 // The audio worklet's global scope: only what the processor uses.
 declare const sampleRate: number;
 declare const currentTime: number;
-declare const currentFrame: number;
 
 interface AudioWorkletProcessorPort {
   onmessage: ((event: { data: unknown }) => void) | null;

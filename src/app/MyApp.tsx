@@ -1,13 +1,15 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect } from "react";
+import { HomeStoreProvider } from "./homeContext";
+import type { HomeStore } from "./homeStore";
 import { appTheme } from "./theme";
 import { WhirloHome } from "./WhirloHome";
 
 export const APP_TITLE = "Aeolune Generator";
 export const HOME_TITLE = "Aeolune";
 
-export function MyApp(): ReactElement {
+export function MyApp({ store }: { store: HomeStore }): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = "en-US";
@@ -15,7 +17,9 @@ export function MyApp(): ReactElement {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <WhirloHome title={HOME_TITLE} />
+      <HomeStoreProvider value={store}>
+        <WhirloHome title={HOME_TITLE} />
+      </HomeStoreProvider>
     </ThemeProvider>
   );
 }

@@ -1,31 +1,172 @@
-import { type ReactElement, useEffect, useReducer, useState } from "react";
-import { platform } from "../platform/services";
-import { _WhirloHomeState } from "./homeState";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { lazy, type ReactElement, Suspense, useEffect, useMemo, useState } from "react";
+import { oscillationValue } from "../audio/player";
+import { ControlsPanel, LabelledSlider, PlayPauseButton } from "../controls/ControlsPanel";
+import {
+  getOscillationProgressLabel,
+  getPitchProgressLabel,
+  getVolumeProgressLabel,
+  playPauseLabel,
+} from "../controls/labels";
+import { type LinkEntry, linkEntries } from "../drawer/entries";
+import { buildFan } from "../fan/buildFan";
+import type { StreamPosition } from "../fan/OscillatingFan";
+import { useHome, useHomeStore } from "./homeContext";
+import { NoticeBar } from "./NoticeBar";
+
+// The drawer's code is not needed for the first paint or the first tap: it loads when idle.
+const LinksDrawer = lazy(() => import("../drawer/LinksDrawer"));
+
+const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
+
+function TopBar({ title }: { title: string }): ReactElement {
+  const store = useHomeStore();
+  return (
+    <AppBar position="static" elevation={4}>
+      <Toolbar>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Open links"
+          onClick={() => store.openDrawer()}
+          sx={{ mr: 2 }}
+        >
+          <SvgIcon>
+            <path d={MENU_ICON_PATH} />
+          </SvgIcon>
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+        <Button
+          sx={{ color: "text.primary", textTransform: "none", fontSize: "1rem" }}
+          onClick={() => store.onReset()}
+        >
+          Reset
+        </Button>
+      </Toolbar>
+    </AppBar>
+  );
+}
 
 function screenSize() {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-export function WhirloHome({ title }: { title: string }): ReactElement {
-  const [state] = useState(() => {
-    const created = new _WhirloHomeState(title, platform().frameSource);
-    // Read once and on resize only: reading it on every rebuild would force a layout each time.
-    created.screen = screenSize();
-    return created;
-  });
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  state.bindRebuild(rebuild);
-  state.initState();
+/** Read once and on resize only: reading it on every render would force a layout each time. */
+function useScreenSize() {
+  const [size, setSize] = useState(screenSize);
   useEffect(() => {
-    const resized = () => {
-      state.screen = screenSize();
-      rebuild();
-    };
+    const resized = () => setSize(screenSize());
     window.addEventListener("resize", resized);
-    return () => {
-      window.removeEventListener("resize", resized);
-      state.dispose();
-    };
-  }, [state]);
-  return state.build();
+    return () => window.removeEventListener("resize", resized);
+  }, []);
+  return size;
+}
+
+function FanArea(): ReactElement | null {
+  const store = useHomeStore();
+  const screen = useScreenSize();
+  const streamX = useMemo<StreamPosition>(
+    () => ({ current: () => store.getState().streamX, subscribe: store.subscribe }),
+    [store],
+  );
+  return buildFan(store._fanController, screen, streamX);
+}
+
+function SpeedSlider(): ReactElement {
+  const store = useHomeStore();
+  const pitch = useHome((state) => state.pitch);
+  return (
+    <LabelledSlider
+      name="Speed"
+      label={getPitchProgressLabel(pitch)}
+      value={pitch}
+      onChange={(value) => store.onPitchChanged(value)}
+      onChangeEnd={(value) => store.onPitchEndChange(value)}
+    />
+  );
+}
+
+function OscillationSlider(): ReactElement {
+  const store = useHomeStore();
+  const oscillation = useHome((state) => state.oscillation);
+  return (
+    <LabelledSlider
+      name="Oscillation"
+      label={getOscillationProgressLabel(oscillationValue(oscillation))}
+      value={oscillation}
+      onChange={(value) => store.onOscillationChanged(value)}
+    />
+  );
+}
+
+function VolumeSlider(): ReactElement {
+  const store = useHomeStore();
+  const volume = useHome((state) => state.volume);
+  return (
+    <LabelledSlider
+      name="Volume"
+      label={getVolumeProgressLabel(volume)}
+      value={volume}
+      onChange={(value) => store.onVolumeChanged(value)}
+    />
+  );
+}
+
+function PlayPause(): ReactElement {
+  const store = useHomeStore();
+  const playing = useHome((state) => state.playing);
+  return (
+    <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
+  );
+}
+
+function Drawer(): ReactElement | null {
+  const store = useHomeStore();
+  const mounted = useHome((state) => state.drawerMounted);
+  const open = useHome((state) => state.drawerOpen);
+  const entries = useMemo(() => linkEntries(store.isIOS()), [store]);
+  const handlers = useMemo(
+    () => ({
+      onOpen: () => store.openDrawer(),
+      onClose: () => store.closeDrawer(),
+      onEntry: (entry: LinkEntry) => void store.openUrl(entry.link(store.isIOS())),
+    }),
+    [store],
+  );
+  if (!mounted) return null;
+  return (
+    <Suspense fallback={null}>
+      <LinksDrawer open={open} entries={entries} {...handlers} />
+    </Suspense>
+  );
+}
+
+/** The one screen: top bar, the fan over the controls (40 : 60), the drawer and the notices. */
+export function WhirloHome({ title }: { title: string }): ReactElement {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", overflow: "hidden" }}>
+      <TopBar title={title} />
+      <Box data-testid="fan-area" sx={{ flex: "40 1 0", minHeight: 0, position: "relative" }}>
+        <FanArea />
+      </Box>
+      <Box data-testid="controls-area" sx={{ flex: "60 1 0", minHeight: 0 }}>
+        <ControlsPanel>
+          <SpeedSlider />
+          <OscillationSlider />
+          <VolumeSlider />
+          <PlayPause />
+        </ControlsPanel>
+      </Box>
+      <Drawer />
+      <NoticeBar />
+    </Box>
+  );
 }

@@ -1,9 +1,9 @@
 import { APP_CHANNEL } from "../platform/channels";
 import { TextMessageChannel } from "../platform/messageChannel";
-import { platform } from "../platform/services";
+import type { BinaryMessenger } from "../platform/messenger";
 
 export const REFRESH_MESSAGE = "refresh";
 
-export function appChannel(): TextMessageChannel {
-  return new TextMessageChannel(APP_CHANNEL, platform().messenger);
+export function appChannel(messenger: BinaryMessenger): TextMessageChannel {
+  return new TextMessageChannel(APP_CHANNEL, messenger);
 }

@@ -1,14 +1,7 @@
 import { expect, test } from "vitest";
-import {
-  onOscillationChanged,
-  onPitchChanged,
-  onPitchEndChange,
-  onPlayPausePressed,
-  onVolumeChanged,
-} from "../controls/handlers";
 import type { Answer, Request } from "../testing/fakeHost";
-import { freshApp } from "../testing/freshApp";
 import { fuzzCount } from "../testing/fuzz";
+import { testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 
 /** The failures the app leaves unhandled by design; anything else is a fault of ours. */
@@ -33,7 +26,7 @@ test.each([1, 2, 3])(
   "a long session against a faulty host keeps the app sound (seed %d)",
   async (seed) => {
     const random = seeded(seed);
-    const app = await freshApp();
+    const app = testApp();
     const pending: (() => void)[] = [];
     let enginePlaying = false;
 
@@ -68,11 +61,11 @@ test.each([1, 2, 3])(
     let time = 0;
     for (let step = 0; step < steps; step++) {
       const action = random.next();
-      if (action < 0.15) onPlayPausePressed(home);
-      else if (action < 0.3) onVolumeChanged(home, random.next());
-      else if (action < 0.4) onOscillationChanged(home, random.next());
-      else if (action < 0.5) onPitchChanged(home, random.next());
-      else if (action < 0.55) onPitchEndChange(home, random.next());
+      if (action < 0.15) home.onPlayPausePressed();
+      else if (action < 0.3) home.onVolumeChanged(random.next());
+      else if (action < 0.4) home.onOscillationChanged(random.next());
+      else if (action < 0.5) home.onPitchChanged(random.next());
+      else if (action < 0.55) home.onPitchEndChange(random.next());
       else if (action < 0.6) {
         // A flood of refreshes, and a few look-alikes.
         for (let i = 0; i < 20; i++)
@@ -88,15 +81,15 @@ test.each([1, 2, 3])(
       }
       if (step % 50 === 0) {
         await settle();
-        expect(home._fanController?.running).toBe(app.NativeAudioPlayer.playing);
+        expect(home._fanController?.running).toBe(home.getState().playing);
       }
     }
     for (const release of pending.splice(0)) release();
     await settle();
 
-    expect(typeof app.NativeAudioPlayer.playing).toBe("boolean");
-    expect(Number.isFinite(app.NativeAudioPlayer.streamX)).toBe(true);
-    expect(home._fanController?.running).toBe(app.NativeAudioPlayer.playing);
+    expect(typeof home.getState().playing).toBe("boolean");
+    expect(Number.isFinite(home.getState().streamX)).toBe(true);
+    expect(home._fanController?.running).toBe(home.getState().playing);
     expect(await Promise.all(replies)).toStrictEqual(replies.map(() => ""));
     for (const error of takeUnhandled()) expect(LEFT_UNHANDLED).toContain((error as Error).name);
     const player = home._player;
@@ -107,10 +100,10 @@ test.each([1, 2, 3])(
     // With the faults gone, the screen still answers a tap.
     app.fakeHost.policy = good;
     const engineBefore = enginePlaying;
-    onPlayPausePressed(home);
+    home.onPlayPausePressed();
     await settle();
     expect(enginePlaying).toBe(!engineBefore);
-    expect(app.NativeAudioPlayer.playing).toBe(enginePlaying);
+    expect(home.getState().playing).toBe(enginePlaying);
     expect(home._fanController?.running).toBe(enginePlaying);
   },
   Math.max(5000, steps * 5),

@@ -1,10 +1,23 @@
+import {
+  type AudioArgument,
+  type AudioMethod,
+  encodeAudioArgument,
+} from "../platform/audioMethods";
 import { AUDIO_CHANNEL } from "../platform/channels";
+import type { Value } from "../platform/codec";
+import type { BinaryMessenger } from "../platform/messenger";
 import { MethodChannel } from "../platform/methodChannel";
-import { platform } from "../platform/services";
 
-let channel: MethodChannel | undefined;
+/** The app's end of the audio channel: typed by the channel's table of methods. */
+export class AudioChannel {
+  private readonly channel: MethodChannel;
 
-export function audioChannel(): MethodChannel {
-  channel ??= new MethodChannel(AUDIO_CHANNEL, platform().messenger);
-  return channel;
+  constructor(messenger: BinaryMessenger) {
+    this.channel = new MethodChannel(AUDIO_CHANNEL, messenger);
+  }
+
+  /** Resolves with the raw answer: the caller checks it is an AudioResult<M>. */
+  invoke<M extends AudioMethod>(method: M, argument: AudioArgument<M>): Promise<Value> {
+    return this.channel.invokeMethod(method, encodeAudioArgument(argument));
+  }
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { progressAndValue } from "../testing/fakeHost";
-import { freshApp } from "../testing/freshApp";
+import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
-import { convertProgress } from "./player";
+import { AudioChannel } from "./audioChannel";
+import { convertProgress, NativeAudioPlayer } from "./player";
 
 const same = (a: number, b: number) => expect(Object.is(a, b), `${a} vs ${b}`).toBe(true);
 
@@ -25,12 +26,12 @@ describe("convertProgress", () => {
   ])("%d gives %d", (progress, expected) => same(convertProgress(progress), expected));
 });
 
-let app: Awaited<ReturnType<typeof freshApp>>;
-let player: InstanceType<typeof app.NativeAudioPlayer>;
+let app: TestApp;
+let player: NativeAudioPlayer;
 
-beforeEach(async () => {
-  app = await freshApp();
-  player = new app.NativeAudioPlayer();
+beforeEach(() => {
+  app = testApp();
+  player = new NativeAudioPlayer(new AudioChannel(app.services.messenger));
 });
 
 describe("getOscillationValue", () => {
@@ -90,29 +91,23 @@ describe("setters clamp, store, then send", () => {
   });
 });
 
-describe("play, stop and the statics", () => {
-  test("play sets playing before its request, and an error reply leaves it true", async () => {
+describe("play, stop and the queries", () => {
+  test("an error reply to play answers false with one log line", async () => {
     app.fakeHost.answerOnce("play", { error: { code: "E", message: "no output device" } });
-    const answer = player.play();
-    expect(app.NativeAudioPlayer.playing).toBe(true);
-    expect(await answer).toBe(false);
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(await player.play()).toBe(false);
     expect(app.logLines()).toStrictEqual(["Failed to call native method play: no output device"]);
   });
 
-  test("stop sets playing false and still sends stop", async () => {
+  test("stop sends stop with no argument", async () => {
     expect(await player.stop()).toBe(true);
-    expect(app.NativeAudioPlayer.playing).toBe(false);
-    expect(app.fakeHost.methods()).toStrictEqual(["stop"]);
+    expect(app.fakeHost.requests).toStrictEqual([{ method: "stop", argument: null }]);
   });
 
-  test("isPlaying and getStreamXPos change neither static", async () => {
+  test("isPlaying and getStreamXPos pass the engine's answers on", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     app.fakeHost.answerOnce("getStreamXPos", { value: 0.7 });
     expect(await player.isPlaying()).toBe(true);
     expect(await player.getStreamXPos()).toBe(0.7);
-    expect(app.NativeAudioPlayer.playing).toBe(false);
-    expect(app.NativeAudioPlayer.streamX).toBe(0);
   });
 });
 
@@ -120,21 +115,21 @@ describe("channel failures", () => {
   test.each([
     [
       "isPlaying",
-      "runNativeBoolMethod",
+      () => player.isPlaying(),
       { code: "E", message: null },
       false,
       "Failed to call native method isPlaying: null",
     ],
     [
       "getStreamXPos",
-      "runNativeDoubleMethod",
+      () => player.getStreamXPos(),
       { code: "E", message: "gone" },
       0.0,
       "Failed to call native method getStreamXPos: gone",
     ],
     [
       "setPitch",
-      "runNativeBoolMethod",
+      () => player.setNativePitch(0.5),
       { code: "E", message: "" },
       false,
       "Failed to call native method setPitch: ",
@@ -143,7 +138,7 @@ describe("channel failures", () => {
     "an error reply to %s gives the default and one log line",
     async (method, run, error, fallback, line) => {
       app.fakeHost.answerOnce(method, { error });
-      expect(await player[run](method, null)).toBe(fallback);
+      expect(await run()).toBe(fallback);
       expect(app.logLines()).toStrictEqual([line]);
     },
   );
@@ -172,14 +167,13 @@ describe("channel failures", () => {
     expect(app.logLines()).toStrictEqual([]);
   });
 
-  test("without a handler, setters and play still update the player, and fail unhandled", async () => {
+  test("without a handler, setters still update the player, and fail unhandled", async () => {
     app.fakeHost.answerAlways("setVolume", { noHandler: true });
     app.fakeHost.answerAlways("play", { noHandler: true });
     player.setVolume(0.2);
     void player.play();
     await settle();
     expect(player.volume).toBe(0.2);
-    expect(app.NativeAudioPlayer.playing).toBe(true);
     const unhandled = takeUnhandled();
     expect(unhandled).toHaveLength(2);
     for (const error of unhandled) expect(error).toMatchObject({ name: "MissingPluginException" });

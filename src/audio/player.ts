@@ -1,7 +1,14 @@
+import {
+  type AudioArgument,
+  type AudioMethod,
+  type AudioResult,
+  defaultAudioResult,
+  isAudioResult,
+} from "../platform/audioMethods";
 import type { Value } from "../platform/codec";
 import { log } from "../platform/log";
 import { PlatformException } from "../platform/methodChannel";
-import { audioChannel } from "./audioChannel";
+import type { AudioChannel } from "./audioChannel";
 import { clamp, roundToTwoDecimals } from "./numbers";
 
 /** The engine answered with something other than what the request asks for. */
@@ -9,44 +16,9 @@ export class UnexpectedAnswerError extends Error {
   override name = "UnexpectedAnswerError";
 }
 
-type Arguments = Map<string, number> | null;
-
-function progressArguments(progress: number, value: number): Map<string, number> {
-  return new Map([
-    ["progress", progress],
-    ["value", value],
-  ]);
-}
-
 /** A slider position p as the engine's value: (p − 0.5) × 2 in [−1, 1], two decimals. */
 export function convertProgress(progress: number): number {
   return roundToTwoDecimals(clamp((progress - 0.5) * 2, -1, 1));
-}
-
-/**
- * A success without a value takes the default, like an error reply but without a log line:
- * the statics that hold the answers must always hold a boolean and a number.
- */
-async function runNativeMethod<T extends boolean | number>(
-  method: string,
-  argument: Arguments,
-  fallback: T,
-  isKind: (answer: Value) => answer is T,
-): Promise<T> {
-  try {
-    const answer = await audioChannel().invokeMethod(method, argument);
-    if (answer === null) return fallback;
-    if (!isKind(answer)) {
-      throw new UnexpectedAnswerError(
-        `"${method}" answered a ${describe(answer)} where a ${typeof fallback} was expected`,
-      );
-    }
-    return answer;
-  } catch (error) {
-    if (!(error instanceof PlatformException)) throw error;
-    log(`Failed to call native method ${method}: ${error.replyMessage ?? "null"}`);
-    return fallback;
-  }
 }
 
 function describe(answer: Value): string {
@@ -56,14 +28,14 @@ function describe(answer: Value): string {
   return typeof answer;
 }
 
-const isBoolean = (answer: Value): answer is boolean => typeof answer === "boolean";
-const isDouble = (answer: Value): answer is number => typeof answer === "number";
+/** The oscillation clamped to [0, 1] and rounded to two decimals, as its label shows it. */
+export function oscillationValue(oscillation: number): number {
+  return roundToTwoDecimals(clamp(oscillation, 0, 1));
+}
 
+/** The four sound parameters, and the engine's commands over the audio channel it is given. */
 export class NativeAudioPlayer {
-  /** The app's belief about the engine: set by play and stop before the engine answers. */
-  static playing = false;
-  /** The last polled stream position. */
-  static streamX = 0.0;
+  constructor(private readonly channel: AudioChannel) {}
 
   volume = 0.5;
   pitch = 0.5;
@@ -107,38 +79,31 @@ export class NativeAudioPlayer {
   }
 
   getOscillationValue(): number {
-    return roundToTwoDecimals(clamp(this.oscillation, 0, 1));
+    return oscillationValue(this.oscillation);
   }
 
   setNativeVolume(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod("setVolume", progressArguments(progress, progress));
+    return this.runNativeBoolMethod("setVolume", { progress, value: progress });
   }
 
   setNativePitch(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod(
-      "setPitch",
-      progressArguments(progress, convertProgress(progress)),
-    );
+    return this.runNativeBoolMethod("setPitch", { progress, value: convertProgress(progress) });
   }
 
   setNativeBalance(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod(
-      "setBalance",
-      progressArguments(progress, convertProgress(progress)),
-    );
+    return this.runNativeBoolMethod("setBalance", { progress, value: convertProgress(progress) });
   }
 
   setNativeOscillation(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod("setOscillation", progressArguments(progress, progress));
+    return this.runNativeBoolMethod("setOscillation", { progress, value: progress });
   }
 
+  /** The caller sets its play state before this request leaves. */
   play(): Promise<boolean> {
-    NativeAudioPlayer.playing = true;
     return this.runNativeBoolMethod("play", null);
   }
 
   stop(): Promise<boolean> {
-    NativeAudioPlayer.playing = false;
     return this.runNativeBoolMethod("stop", null);
   }
 
@@ -150,11 +115,45 @@ export class NativeAudioPlayer {
     return this.runNativeDoubleMethod("getStreamXPos", null);
   }
 
-  runNativeBoolMethod(method: string, argument: Arguments): Promise<boolean> {
-    return runNativeMethod(method, argument, false, isBoolean);
+  runNativeBoolMethod<M extends BoolMethod>(
+    method: M,
+    argument: AudioArgument<M>,
+  ): Promise<boolean> {
+    return this.runNativeMethod(method, argument);
   }
 
-  runNativeDoubleMethod(method: string, argument: Arguments): Promise<number> {
-    return runNativeMethod(method, argument, 0.0, isDouble);
+  runNativeDoubleMethod<M extends DoubleMethod>(
+    method: M,
+    argument: AudioArgument<M>,
+  ): Promise<number> {
+    return this.runNativeMethod(method, argument);
+  }
+
+  /**
+   * A success without a value takes the default, like an error reply but without a log line:
+   * the play state and the stream position must always hold a boolean and a number.
+   */
+  private async runNativeMethod<M extends AudioMethod>(
+    method: M,
+    argument: AudioArgument<M>,
+  ): Promise<AudioResult<M>> {
+    const fallback = defaultAudioResult(method);
+    try {
+      const answer = await this.channel.invoke(method, argument);
+      if (answer === null) return fallback;
+      if (!isAudioResult(method, answer)) {
+        throw new UnexpectedAnswerError(
+          `"${method}" answered a ${describe(answer)} where a ${typeof fallback} was expected`,
+        );
+      }
+      return answer;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      log(`Failed to call native method ${method}: ${error.replyMessage ?? "null"}`);
+      return fallback;
+    }
   }
 }
+
+type BoolMethod = { [M in AudioMethod]: AudioResult<M> extends boolean ? M : never }[AudioMethod];
+type DoubleMethod = { [M in AudioMethod]: AudioResult<M> extends number ? M : never }[AudioMethod];

@@ -2,20 +2,15 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Slider from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
-import type { ReactElement } from "react";
+import { type ReactElement, type ReactNode, useRef, useState } from "react";
 
 export interface SliderSpec {
   name: string;
   label: string;
   value: number;
   onChange(value: number): void;
+  /** The end of a change, however it ends: pointer up, touch end or cancel, keyboard. */
   onChangeEnd?(value: number): void;
-}
-
-export interface ControlsPanelProps {
-  sliders: SliderSpec[];
-  playPauseLabel: string;
-  onPlayPause(): void;
 }
 
 const PRESSED_HIGHLIGHT = "rgba(128, 128, 128, 0.5)";
@@ -24,7 +19,26 @@ function single(value: number | number[]): number {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function LabelledSlider({ name, label, value, onChange, onChangeEnd }: SliderSpec): ReactElement {
+/**
+ * A slider under its name and label. The slider itself does not end a change that the system
+ * cancels (a touch taken over by a gesture): that ends it here, and a fresh slider replaces the
+ * one left looking pressed.
+ */
+export function LabelledSlider({
+  name,
+  label,
+  value,
+  onChange,
+  onChangeEnd,
+}: SliderSpec): ReactElement {
+  const pressed = useRef(false);
+  const [generation, setGeneration] = useState(0);
+  const cancelled = () => {
+    if (!pressed.current) return;
+    pressed.current = false;
+    setGeneration((g) => g + 1);
+    onChangeEnd?.(value);
+  };
   return (
     <>
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
@@ -32,6 +46,7 @@ function LabelledSlider({ name, label, value, onChange, onChangeEnd }: SliderSpe
         <Typography data-testid={`${name.toLowerCase()}-label`}>{label}</Typography>
       </Box>
       <Slider
+        key={generation}
         aria-label={name}
         getAriaValueText={() => label}
         min={0}
@@ -39,19 +54,51 @@ function LabelledSlider({ name, label, value, onChange, onChangeEnd }: SliderSpe
         step={0.01}
         shiftStep={0.1}
         value={value}
+        onPointerDown={() => (pressed.current = true)}
+        onTouchStart={() => (pressed.current = true)}
+        onPointerCancel={cancelled}
+        onTouchCancel={cancelled}
         onChange={(_event, v) => onChange(single(v))}
-        onChangeCommitted={onChangeEnd && ((_event, v) => onChangeEnd(single(v)))}
+        onChangeCommitted={(_event, v) => {
+          pressed.current = false;
+          onChangeEnd?.(single(v));
+        }}
       />
     </>
   );
 }
 
+export function PlayPauseButton({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress(): void;
+}): ReactElement {
+  return (
+    <Button
+      disableRipple
+      onClick={onPress}
+      sx={{
+        alignSelf: "center",
+        width: "70%",
+        backgroundColor: "#000000",
+        border: "1px solid #9E9E9E",
+        borderRadius: "4px",
+        color: "text.primary",
+        textTransform: "none",
+        fontSize: "1rem",
+        "&:hover": { backgroundColor: "#000000" },
+        "&:active": { backgroundColor: PRESSED_HIGHLIGHT },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** Three labelled sliders over the Play/Pause button, spread evenly down the panel. */
-export function ControlsPanel({
-  sliders,
-  playPauseLabel,
-  onPlayPause,
-}: ControlsPanelProps): ReactElement {
+export function ControlsPanel({ children }: { children: ReactNode }): ReactElement {
   return (
     <Box
       sx={{
@@ -63,27 +110,7 @@ export function ControlsPanel({
         py: 1,
       }}
     >
-      {sliders.map((slider) => (
-        <LabelledSlider key={slider.name} {...slider} />
-      ))}
-      <Button
-        disableRipple
-        onClick={onPlayPause}
-        sx={{
-          alignSelf: "center",
-          width: "70%",
-          backgroundColor: "#000000",
-          border: "1px solid #9E9E9E",
-          borderRadius: "4px",
-          color: "text.primary",
-          textTransform: "none",
-          fontSize: "1rem",
-          "&:hover": { backgroundColor: "#000000" },
-          "&:active": { backgroundColor: PRESSED_HIGHLIGHT },
-        }}
-      >
-        {playPauseLabel}
-      </Button>
+      {children}
     </Box>
   );
 }

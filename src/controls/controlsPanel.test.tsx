@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, test } from "vitest";
+import type { HomeStore } from "../app/homeStore";
+import { MyApp } from "../app/MyApp";
 import { FakeSettings } from "../testing/fakeServices";
-import { freshApp } from "../testing/freshApp";
-import { settle } from "../testing/unhandled";
+import { settleScreen } from "../testing/screen";
+import { type TestApp, testApp } from "../testing/testApp";
 
-let app: Awaited<ReturnType<typeof freshApp>>;
+let app: TestApp;
+let home: HomeStore;
 
 beforeEach(async () => {
-  app = await freshApp({ settings: new FakeSettings({ volume: 0.25, oscillation: 0 }) });
-  const { MyApp } = await import("../app/MyApp");
-  render(<MyApp />);
-  await settle();
+  app = testApp({ settings: new FakeSettings({ volume: 0.25, oscillation: 0 }) });
+  home = app.startHome();
+  render(<MyApp store={home} />);
+  await settleScreen();
 });
 
 describe("the controls panel", () => {
@@ -32,26 +35,26 @@ describe("the controls panel", () => {
   test("each key press is a change: saved, sent and shown; Home and End reach the ends", async () => {
     const speed = screen.getByRole("slider", { name: "Speed" });
     fireEvent.keyDown(speed, { key: "End" });
-    await settle();
+    await settleScreen();
     expect(app.settings.writes).toContainEqual(["pitch", 1]);
     expect(app.fakeHost.methods()).toContain("setPitch");
     expect(screen.getByTestId("speed-label").textContent).toBe("High");
     fireEvent.keyDown(speed, { key: "ArrowLeft" });
-    await settle();
+    await settleScreen();
     expect(app.settings.writes.at(-1)).toStrictEqual(["pitch", 0.99]);
     fireEvent.keyDown(speed, { key: "Home" });
-    await settle();
+    await settleScreen();
     expect(app.settings.writes.at(-1)).toStrictEqual(["pitch", 0]);
     expect(screen.getByTestId("speed-label").textContent).toBe("Low");
   });
 
   test("Play shows Pause, and Pause shows Play", async () => {
     fireEvent.click(screen.getByRole("button", { name: "Play" }));
-    await settle();
+    await settleScreen();
     expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
     app.fakeHost.answerOnce("isPlaying", { value: true });
     fireEvent.click(screen.getByRole("button", { name: "Pause" }));
-    await settle();
+    await settleScreen();
     expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
     expect(app.fakeHost.methods().filter((m) => m === "play" || m === "stop")).toStrictEqual([
       "play",
@@ -61,9 +64,33 @@ describe("the controls panel", () => {
 
   test("Reset shows Med, 0.5 and 50%", async () => {
     fireEvent.click(screen.getByRole("button", { name: "Reset" }));
-    await settle();
+    await settleScreen();
     expect(screen.getByTestId("speed-label").textContent).toBe("Med");
     expect(screen.getByTestId("oscillation-label").textContent).toBe("0.5");
     expect(screen.getByTestId("volume-label").textContent).toBe("50%");
   });
+
+  test("a key press ends the change: the blades take the new speed", async () => {
+    fireEvent.keyDown(screen.getByRole("slider", { name: "Speed" }), { key: "End" });
+    await settleScreen();
+    expect(home._fanController?.periodMicros).toBe(700_000);
+  });
+
+  test.each([["pointerCancel"], ["touchCancel"]] as const)(
+    "a press that ends in %s ends the change and leaves the thumb unpressed",
+    async (cancel) => {
+      const speed = screen.getByRole("slider", { name: "Speed" });
+      const root = speed.closest(".MuiSlider-root") as HTMLElement;
+      // jsdom lays nothing out, so any press lands on the slider's top end.
+      fireEvent.pointerDown(root, { button: 0, pointerId: 1, clientX: 10 });
+      await settleScreen();
+      expect(root.querySelector(".MuiSlider-thumb")?.classList.contains("Mui-active")).toBe(true);
+      expect(home.getState().pitch).toBe(1);
+      fireEvent[cancel](root);
+      await settleScreen();
+      expect(home._fanController?.periodMicros).toBe(700_000);
+      const thumb = screen.getByRole("slider", { name: "Speed" }).closest(".MuiSlider-thumb");
+      expect(thumb?.classList.contains("Mui-active")).toBe(false);
+    },
+  );
 });

@@ -1,23 +1,21 @@
 import { roundHalfAwayFromZero } from "../audio/numbers";
-import type { NativeAudioPlayer } from "../audio/player";
 
-export function getPitchProgressLabel(player: NativeAudioPlayer): string {
-  const p = player.getPitch();
-  if (p >= 0.66) return "High";
-  if (p > 0.33) return "Med";
+export function getPitchProgressLabel(pitch: number): string {
+  if (pitch >= 0.66) return "High";
+  if (pitch > 0.33) return "Med";
   return "Low";
 }
 
-export function getOscillationProgressLabel(player: NativeAudioPlayer): string {
-  const v = player.getOscillationValue();
-  if (v <= 0) return "Off";
-  if (v >= 1) return "Max";
-  // The shortest text that reads back as v: "0.5", "0.25", "0.07".
-  return String(v);
+/** From the rounded oscillation, as the player's getOscillationValue gives it. */
+export function getOscillationProgressLabel(oscillationValue: number): string {
+  if (oscillationValue <= 0) return "Off";
+  if (oscillationValue >= 1) return "Max";
+  // The shortest text that reads back as the value: "0.5", "0.25", "0.07".
+  return String(oscillationValue);
 }
 
-export function getVolumeProgressLabel(player: NativeAudioPlayer): string {
-  return `${roundHalfAwayFromZero(player.getVolume() * 100)}%`;
+export function getVolumeProgressLabel(volume: number): string {
+  return `${roundHalfAwayFromZero(volume * 100)}%`;
 }
 
 export function playPauseLabel(playing: boolean): string {

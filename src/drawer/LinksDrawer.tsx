@@ -5,7 +5,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import { memo, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import { asset, HEADER_ASSET, type LinkEntry } from "./entries";
 
 export const HEADER_ASPECT_RATIO = 1.77;
@@ -19,7 +19,13 @@ export interface LinksDrawerProps {
 }
 
 /** The side drawer: the header picture, then one two-line entry per link. */
-function LinksDrawer({ open, entries, onOpen, onClose, onEntry }: LinksDrawerProps): ReactElement {
+export default function LinksDrawer({
+  open,
+  entries,
+  onOpen,
+  onClose,
+  onEntry,
+}: LinksDrawerProps): ReactElement {
   return (
     <SwipeableDrawer anchor="left" open={open} onOpen={onOpen} onClose={onClose}>
       <List disablePadding sx={{ width: 304, maxWidth: "85vw", overflowY: "auto" }}>
@@ -49,6 +55,3 @@ function LinksDrawer({ open, entries, onOpen, onClose, onEntry }: LinksDrawerPro
     </SwipeableDrawer>
   );
 }
-
-/** Rebuilt only when its props change: the screen rebuilds on every slider change. */
-export default memo(LinksDrawer);

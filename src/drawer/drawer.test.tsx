@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, test } from "vitest";
-import { freshApp } from "../testing/freshApp";
-import { settle, takeUnhandled } from "../testing/unhandled";
+import type { HomeStore } from "../app/homeStore";
+import { MyApp } from "../app/MyApp";
+import { settleScreen } from "../testing/screen";
+import { type TestApp, testApp } from "../testing/testApp";
+import { takeUnhandled } from "../testing/unhandled";
 import { linkEntries } from "./entries";
 import LinksDrawer from "./LinksDrawer";
 import {
@@ -14,6 +17,7 @@ import {
   YOUTUBE_MUSIC_URL,
   YOUTUBE_URL,
 } from "./links";
+import { type DrawerHandle, openUrl } from "./openUrl";
 
 const common = {
   first: [
@@ -99,57 +103,58 @@ describe("the links' shapes", () => {
 });
 
 describe("openUrl", () => {
-  let app: Awaited<ReturnType<typeof freshApp>>;
+  let app: TestApp;
   let order: string[];
-  let owner: { mounted: boolean; closeDrawer(): void };
-  let openUrl: typeof import("./openUrl").openUrl;
+  let mounted: boolean;
+  let drawer: DrawerHandle;
+  const open = (url: string) => openUrl(app.urlLauncher, drawer, url);
 
-  beforeEach(async () => {
-    app = await freshApp();
-    ({ openUrl } = await import("./openUrl"));
+  beforeEach(() => {
+    app = testApp();
     order = app.urlLauncher.calls;
-    owner = { mounted: true, closeDrawer: () => order.push("close") };
+    mounted = true;
+    drawer = { mounted: () => mounted, closeDrawer: () => order.push("close") };
   });
 
   test("can open: the drawer closes before the open request", async () => {
-    await openUrl(owner, SPOTIFY_URL);
+    await open(SPOTIFY_URL);
     expect(order).toStrictEqual([`canLaunch ${SPOTIFY_URL}`, "close", `launch ${SPOTIFY_URL}`]);
     expect(app.logLines()).toStrictEqual([]);
   });
 
   test("cannot open: exactly one log line, and the drawer stays open", async () => {
     app.urlLauncher.openable = false;
-    await openUrl(owner, WEB_URL);
+    await open(WEB_URL);
     expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
     expect(app.logLines()).toStrictEqual([`Failed to launch url: ${WEB_URL}`]);
   });
 
   test("a failing can-open test: no close, no open, no log line; the error goes on", async () => {
     app.urlLauncher.canLaunchError = new Error("opener gone");
-    await expect(openUrl(owner, WEB_URL)).rejects.toThrow("opener gone");
+    await expect(open(WEB_URL)).rejects.toThrow("opener gone");
     expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
     expect(app.logLines()).toStrictEqual([]);
   });
 
   test("a failing open request: the drawer is already closed; the error goes on", async () => {
     app.urlLauncher.launchError = new Error("blocked");
-    await expect(openUrl(owner, WEB_URL)).rejects.toThrow("blocked");
+    await expect(open(WEB_URL)).rejects.toThrow("blocked");
     expect(order).toStrictEqual([`canLaunch ${WEB_URL}`, "close", `launch ${WEB_URL}`]);
   });
 
   test("an answer after the screen is gone is dropped", async () => {
-    const pending = openUrl(owner, WEB_URL);
-    owner.mounted = false;
+    const pending = open(WEB_URL);
+    mounted = false;
     await pending;
     expect(order).toStrictEqual([`canLaunch ${WEB_URL}`]);
   });
 
   test("from the screen: a tap closes the drawer and opens the page", async () => {
-    const { MyApp } = await import("../app/MyApp");
-    render(<MyApp />);
+    const home: HomeStore = app.startHome();
+    render(<MyApp store={home} />);
     fireEvent.click(screen.getByRole("button", { name: "Open links" }));
     fireEvent.click(await screen.findByRole("link", { name: "Spotify" }));
-    await settle();
+    await settleScreen();
     expect(order).toStrictEqual([`canLaunch ${SPOTIFY_URL}`, `launch ${SPOTIFY_URL}`]);
     await waitFor(() => expect(screen.queryByRole("link", { name: "Spotify" })).toBeNull());
     expect(takeUnhandled()).toStrictEqual([]);

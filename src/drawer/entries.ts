@@ -35,10 +35,6 @@ const musicLink = (isIOS: boolean) => (isIOS ? APPLE_MUSIC_URL : YOUTUBE_MUSIC_U
 
 /** The six entries in order; the second is the music service of the platform. */
 export function linkEntries(isIOS: boolean): LinkEntry[] {
-  return isIOS ? IOS_ENTRIES : OTHER_ENTRIES;
-}
-
-function makeEntries(isIOS: boolean): LinkEntry[] {
   const music: LinkEntry = isIOS
     ? {
         title: "Apple",
@@ -86,7 +82,3 @@ function makeEntries(isIOS: boolean): LinkEntry[] {
     },
   ];
 }
-
-// Fixed lists, so a rebuild of the screen hands the drawer the same entries.
-const IOS_ENTRIES = makeEntries(true);
-const OTHER_ENTRIES = makeEntries(false);

@@ -1,20 +1,25 @@
 import { log } from "../platform/log";
-import { platform } from "../platform/services";
+import type { UrlLauncher } from "../platform/urlLauncher";
 
-export interface DrawerOwner {
-  readonly mounted: boolean;
+/** What opening a link needs of the drawer it was tapped in. */
+export interface DrawerHandle {
+  /** False once the screen is gone: a late answer is then dropped. */
+  mounted(): boolean;
   closeDrawer(): void;
 }
 
 /** Opens a link only once the platform says it can; the drawer closes before the open. */
-export async function openUrl(owner: DrawerOwner, url: string): Promise<void> {
-  const launcher = platform().urlLauncher;
+export async function openUrl(
+  launcher: UrlLauncher,
+  drawer: DrawerHandle,
+  url: string,
+): Promise<void> {
   const canOpen = await launcher.canLaunch(url);
-  if (!owner.mounted) return;
+  if (!drawer.mounted()) return;
   if (!canOpen) {
     log(`Failed to launch url: ${url}`);
     return;
   }
-  owner.closeDrawer();
+  drawer.closeDrawer();
   await launcher.launch(url);
 }

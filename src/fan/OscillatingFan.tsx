@@ -1,5 +1,4 @@
 import {
-  memo,
   type ReactElement,
   type SyntheticEvent,
   useCallback,
@@ -8,7 +7,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { NativeAudioPlayer } from "../audio/player";
 import type { Picture } from "../platform/assetPictures";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import { bladeTransform, fitWithin, leanTransform, type Size, viewSize } from "./fanGeometry";
@@ -18,33 +16,46 @@ export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
 
 type Layer = "blades" | "grill";
 
+/** Where the lean comes from: the last polled stream position, and news of a new one. */
+export interface StreamPosition {
+  current(): number;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * The blades turning under the fixed grill, leaning with the stream position. Each frame of the
  * clock writes the two transforms straight to the DOM: no React work per frame.
  */
-function OscillatingFanView({
+export function OscillatingFan({
   clock,
   limit,
+  streamX,
 }: {
   clock: RepeatingClock;
   limit: number;
-  /** The position to lean by; passed so a rebuild after a late answer shows it. */
-  streamX: number;
+  streamX: StreamPosition;
 }): ReactElement {
   const [sizes, setSizes] = useState<Partial<Record<Layer, Size>>>({});
   const skewRef = useRef<HTMLDivElement>(null);
   const bladesRef = useRef<HTMLImageElement>(null);
 
   const draw = useCallback(() => {
-    if (skewRef.current) skewRef.current.style.transform = leanTransform(NativeAudioPlayer.streamX);
+    if (skewRef.current) skewRef.current.style.transform = leanTransform(streamX.current());
     if (bladesRef.current) bladesRef.current.style.transform = bladeTransform(clock.value);
-  }, [clock]);
+  }, [clock, streamX]);
 
   useEffect(() => {
     clock.addListener(draw);
-    return () => clock.removeListener(draw);
-  }, [clock, draw]);
-  // Every rebuild draws too, so a paused fan shows the frozen angle and the last position.
+    // A running clock shows a new position at its next frame; a stopped one shows it now.
+    const unsubscribe = streamX.subscribe(() => {
+      if (!clock.running) draw();
+    });
+    return () => {
+      clock.removeListener(draw);
+      unsubscribe();
+    };
+  }, [clock, streamX, draw]);
+  // Every render draws too: the first shows the angle and lean the fan already has.
   useLayoutEffect(draw);
 
   const loaded = (layer: Layer) => (event: SyntheticEvent<HTMLImageElement>) => {
@@ -92,9 +103,6 @@ function OscillatingFanView({
     </div>
   );
 }
-
-/** Rebuilt by its clock on every frame; a rebuild of the screen with the same props skips it. */
-export const OscillatingFan = memo(OscillatingFanView);
 
 function FanLayer({
   picture,

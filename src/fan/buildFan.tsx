@@ -1,12 +1,15 @@
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
-import { NativeAudioPlayer } from "../audio/player";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import { fanSizeLimit, type Size } from "./fanGeometry";
-import { OscillatingFan } from "./OscillatingFan";
+import { OscillatingFan, type StreamPosition } from "./OscillatingFan";
 
 /** The fan, centred in the fan area and free of its limits: it may reach past it, unclipped. */
-export function buildFan(clock: RepeatingClock | undefined, screen: Size): ReactElement | null {
+export function buildFan(
+  clock: RepeatingClock | undefined,
+  screen: Size,
+  streamX: StreamPosition,
+): ReactElement | null {
   if (clock === undefined) return null;
   return (
     <Box
@@ -18,11 +21,7 @@ export function buildFan(clock: RepeatingClock | undefined, screen: Size): React
         pointerEvents: "none",
       }}
     >
-      <OscillatingFan
-        clock={clock}
-        limit={fanSizeLimit(screen)}
-        streamX={NativeAudioPlayer.streamX}
-      />
+      <OscillatingFan clock={clock} limit={fanSizeLimit(screen)} streamX={streamX} />
     </Box>
   );
 }

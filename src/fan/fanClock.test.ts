@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { freshApp } from "../testing/freshApp";
+import type { HomeStore } from "../app/homeStore";
+import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { calculateFanSpeed } from "./fanClock";
 
@@ -18,9 +19,9 @@ describe("calculateFanSpeed", () => {
   ])("pitch %d gives %d ms", (pitch, period) => expect(calculateFanSpeed(pitch)).toBe(period));
 });
 
-let app: Awaited<ReturnType<typeof freshApp>>;
-beforeEach(async () => {
-  app = await freshApp();
+let app: TestApp;
+beforeEach(() => {
+  app = testApp();
 });
 
 async function playingHome() {
@@ -30,10 +31,10 @@ async function playingHome() {
   return home;
 }
 
-function clockOf(home: { _fanController: unknown }) {
+function clockOf(home: HomeStore) {
   const clock = home._fanController;
   if (!clock) throw new Error("no clock");
-  return clock as NonNullable<InstanceType<typeof app.HomeState>["_fanController"]>;
+  return clock;
 }
 
 describe("the fan clock", () => {
@@ -117,24 +118,24 @@ describe("the fan clock", () => {
   });
 
   test("each poll's answer becomes streamX; a failed poll keeps the old value", async () => {
-    await playingHome();
+    const home = await playingHome();
     app.fakeHost.answerOnce("getStreamXPos", { value: 0.75 });
     app.frames.frame(0);
     await settle();
-    expect(app.NativeAudioPlayer.streamX).toBe(0.75);
+    expect(home.getState().streamX).toBe(0.75);
     app.fakeHost.answerOnce("getStreamXPos", { value: "left" });
     app.frames.frame(16);
     await settle();
-    expect(app.NativeAudioPlayer.streamX).toBe(0.75);
+    expect(home.getState().streamX).toBe(0.75);
     expect(takeUnhandled()).toMatchObject([{ name: "UnexpectedAnswerError" }]);
     app.fakeHost.answerOnce("getStreamXPos", { error: { code: "E", message: "x" } });
     app.frames.frame(32);
     await settle();
-    expect(app.NativeAudioPlayer.streamX).toBe(0);
+    expect(home.getState().streamX).toBe(0);
   });
 
   test("polls are not throttled: slow answers overlap, the last to arrive wins", async () => {
-    await playingHome();
+    const home = await playingHome();
     const first = app.fakeHost.answerOnceLater("getStreamXPos");
     const second = app.fakeHost.answerOnceLater("getStreamXPos");
     app.frames.frame(0);
@@ -145,11 +146,11 @@ describe("the fan clock", () => {
     await settle();
     first({ value: -0.3 });
     await settle();
-    expect(app.NativeAudioPlayer.streamX).toBe(-0.3);
+    expect(home.getState().streamX).toBe(-0.3);
   });
 
   test("without a clock the three methods do nothing", () => {
-    const home = new app.HomeState("Aeolune", app.frames);
+    const home = app.makeHome();
     home.syncFanAnimation(0.2);
     home.startFanAnimation(true);
     home.stopFanAnimation();

@@ -1,16 +1,26 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, test } from "vitest";
-import { freshApp } from "../testing/freshApp";
-import { settle } from "../testing/unhandled";
+import type { HomeStore } from "../app/homeStore";
+import { settleScreen } from "../testing/screen";
+import { type TestApp, testApp } from "../testing/testApp";
+import { buildFan } from "./buildFan";
+import type { StreamPosition } from "./OscillatingFan";
 
-let app: Awaited<ReturnType<typeof freshApp>>;
-let buildFan: typeof import("./buildFan").buildFan;
+let app: TestApp;
 
-beforeEach(async () => {
-  app = await freshApp();
-  ({ buildFan } = await import("./buildFan"));
+beforeEach(() => {
+  app = testApp();
 });
+
+/** The fan as the screen builds it from the store. */
+function fanOf(home: HomeStore, screenSize = { width: 412, height: 860 }) {
+  const streamX: StreamPosition = {
+    current: () => home.getState().streamX,
+    subscribe: home.subscribe,
+  };
+  return buildFan(home._fanController, screenSize, streamX);
+}
 
 /** jsdom loads no pictures: give each its natural size and report it loaded. */
 function loadPicture(testId: string, width: number, height: number) {
@@ -34,9 +44,7 @@ function shearOf(transform: string): number {
 
 function showFan(screenSize = { width: 412, height: 860 }) {
   const home = app.startHome();
-  const view = render(
-    <div data-testid="fan-area">{buildFan(home._fanController, screenSize)}</div>,
-  );
+  const view = render(<div data-testid="fan-area">{fanOf(home, screenSize)}</div>);
   return { home, view, fan: () => screen.getByTestId("fan-view") };
 }
 
@@ -80,7 +88,7 @@ describe("turning and leaning", () => {
   ])("clock value %d turns the blades by %d rad, clockwise about their centre", (value, angle) => {
     const home = app.startHome();
     if (home._fanController) home._fanController.value = value;
-    render(<div>{buildFan(home._fanController, { width: 412, height: 860 })}</div>);
+    render(<div>{fanOf(home)}</div>);
     const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
     expect(radiansOf(blades.style.transform)).toBeCloseTo(angle, 12);
     expect(blades.style.transformOrigin).toBe("50% 50%");
@@ -91,23 +99,31 @@ describe("turning and leaning", () => {
     [1, Math.tan(0.05)],
     [-1, -Math.tan(0.05)],
     [Number.NaN, 0],
-  ])("streamX %d leans the picture by a shear of %d, about the top-left corner", (x, shear) => {
-    app.NativeAudioPlayer.streamX = x;
-    const { fan } = showFan();
-    const skew = fan().firstElementChild as HTMLElement;
-    expect(shearOf(skew.style.transform)).toBeCloseTo(shear, 12);
-    expect(skew.style.transformOrigin).toBe("0 0");
-    // The backdrop is the view's own box, outside the skew.
-    expect(fan().style.transform).toBe("");
-  });
+  ])(
+    "streamX %d leans the picture by a shear of %d, about the top-left corner",
+    async (x, shear) => {
+      app.fakeHost.answerOnce("isPlaying", { value: true });
+      app.fakeHost.answerOnce("getStreamXPos", { value: x });
+      const { fan } = showFan();
+      await settleScreen();
+      app.frames.frame(0);
+      await settleScreen();
+      app.frames.frame(16);
+      const skew = fan().firstElementChild as HTMLElement;
+      expect(shearOf(skew.style.transform)).toBeCloseTo(shear, 12);
+      expect(skew.style.transformOrigin).toBe("0 0");
+      // The backdrop is the view's own box, outside the skew.
+      expect(fan().style.transform).toBe("");
+    },
+  );
 
   test("each frame of the running clock redraws the blades and the lean", async () => {
     app.fakeHost.answerAlways("getStreamXPos", { value: 0.5 });
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const { fan } = showFan();
-    await settle();
+    await settleScreen();
     app.frames.frame(0);
-    await settle();
+    await settleScreen();
     app.frames.frame(950 / 8);
     const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
     expect(radiansOf(blades.style.transform)).toBeCloseTo(Math.PI / 4, 9);
@@ -118,12 +134,28 @@ describe("turning and leaning", () => {
   test("paused: a rebuild shows the same angle and lean", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const { home, view } = showFan();
-    await settle();
+    await settleScreen();
     app.frames.frame(0);
     app.frames.frame(300);
     home.stopFanAnimation();
     const before = (screen.getByTestId("fan-blades") as HTMLImageElement).style.transform;
-    view.rerender(<div>{buildFan(home._fanController, { width: 412, height: 860 })}</div>);
+    view.rerender(<div>{fanOf(home)}</div>);
     expect((screen.getByTestId("fan-blades") as HTMLImageElement).style.transform).toBe(before);
+  });
+
+  test("paused: a position that arrives after the last frame is shown at once", async () => {
+    app.fakeHost.answerAlways("isPlaying", { value: true });
+    const late = app.fakeHost.answerOnceLater("getStreamXPos");
+    const { home, fan } = showFan();
+    await settleScreen();
+    app.frames.frame(0);
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    home.onPlayPausePressed();
+    await settleScreen();
+    expect(home._fanController?.running).toBe(false);
+    late({ value: 1 });
+    await settleScreen();
+    const skew = fan().firstElementChild as HTMLElement;
+    expect(shearOf(skew.style.transform)).toBeCloseTo(Math.tan(0.05), 12);
   });
 });

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { freshApp } from "../testing/freshApp";
 import { fuzzCount, hostileBytes } from "../testing/fuzz";
+import { testApp } from "../testing/testApp";
 import { settle } from "../testing/unhandled";
 import { DecodeError, decodeMethodCall, decodeReply, decodeValue } from "./codec";
 
@@ -32,7 +32,7 @@ describe("hostile bytes on every channel", () => {
   test("the app channel answers every text with the empty text and rejects what is not UTF-8", {
     timeout,
   }, async () => {
-    const app = await freshApp();
+    const app = testApp();
     app.startHome();
     await settle();
     for (const bytes of fc.sample(hostileBytes, runs)) {
@@ -50,19 +50,18 @@ describe("hostile bytes on every channel", () => {
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
   });
 
-  test("hostile replies fail only their own request; the player's statics stay sound", {
+  test("hostile replies fail only their own request; the stream position stays a number", {
     timeout,
   }, async () => {
-    const app = await freshApp();
-    const player = new app.NativeAudioPlayer();
+    const app = testApp();
+    const player = app.startHome()._player;
     for (const bytes of fc.sample(hostileBytes, runs)) {
       app.fakeHost.answerOnce("getStreamXPos", { bytes });
       try {
-        app.NativeAudioPlayer.streamX = await player.getStreamXPos();
+        expect(typeof (await player.getStreamXPos())).toBe("number");
       } catch (error) {
         expect(["DecodeError", "UnexpectedAnswerError"]).toContain((error as Error).name);
       }
-      expect(typeof app.NativeAudioPlayer.streamX).toBe("number");
     }
     app.fakeHost.answerOnce("getStreamXPos", { value: 0.25 });
     expect(await player.getStreamXPos()).toBe(0.25);

@@ -12,14 +12,3 @@ export interface PlatformServices {
   /** A fact that does not change while the app runs. */
   isIOS(): boolean;
 }
-
-let installed: PlatformServices | undefined;
-
-export function installPlatform(services: PlatformServices): void {
-  installed = services;
-}
-
-export function platform(): PlatformServices {
-  if (installed === undefined) throw new Error("the platform services are not installed");
-  return installed;
-}

@@ -1,13 +1,17 @@
 import { describe, expect, test } from "vitest";
 import { progressAndValue } from "../testing/fakeHost";
 import { FakeSettings } from "../testing/fakeServices";
-import { freshApp } from "../testing/freshApp";
+import { testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 
-async function launchWith(stored: Record<string, unknown>, obtainFails = false) {
+async function launchWith(
+  stored: Record<string, unknown>,
+  { obtainFails = false, enginePlaying = false } = {},
+) {
   const settings = new FakeSettings(stored);
   settings.obtainFails = obtainFails;
-  const app = await freshApp({ settings });
+  const app = testApp({ settings });
+  app.fakeHost.answerOnce("isPlaying", { value: enginePlaying });
   const home = app.startHome();
   await settle();
   const loadRequests = app.fakeHost.requests.filter((r) => r.method !== "isPlaying");
@@ -50,14 +54,22 @@ describe("loading the stored settings", () => {
     expect(app.settings.values.get("volume")).toBe(1.7);
   });
 
-  test("the load does not re-time the fan clock", async () => {
-    const { home } = await launchWith({ pitch: 0.8 });
-    expect(home._fanController?.periodMicros).toBe(950_000);
-    expect(home._pitchAnchor).toBe(0);
-  });
+  test.each([
+    ["no pitch", {}, 950_000],
+    ["a pitch of 0.8", { pitch: 0.8 }, 800_000],
+    ["a pitch that is not a double", { pitch: "fast" }, 950_000],
+  ])(
+    "once loaded with %s, the blades turn at the player's speed",
+    async (_name, stored, period) => {
+      const { home } = await launchWith(stored, { enginePlaying: true });
+      expect(home._fanController?.periodMicros).toBe(period);
+      expect(home._fanController?.running).toBe(true);
+      expect(home._pitchAnchor).toBe(0.5);
+    },
+  );
 
   test("a store that cannot be obtained: defaults stay, the failure goes unhandled", async () => {
-    const { player, loadRequests } = await launchWith({ volume: 0.1 }, true);
+    const { player, loadRequests } = await launchWith({ volume: 0.1 }, { obtainFails: true });
     expect(takeUnhandled()).toMatchObject([{ message: "storage unavailable" }]);
     expect(loadRequests).toStrictEqual([]);
     expect(player.volume).toBe(0.5);
@@ -90,10 +102,13 @@ describe("Reset", () => {
     ]);
   });
 
-  test("leaves the anchor, the clock's period and the play state alone", async () => {
-    const { app, home, player } = await launchWith({ pitch: 0.9, volume: 0.1 });
+  test("leaves the anchor and the play state alone; the blades take the middle speed", async () => {
+    const { app, home, player } = await launchWith(
+      { pitch: 0.9, volume: 0.1 },
+      { enginePlaying: true },
+    );
+    expect(home._fanController?.periodMicros).toBe(750_000);
     home._pitchAnchor = 0.9;
-    app.NativeAudioPlayer.playing = true;
     home.onReset();
     await settle();
     expect([player.volume, player.pitch, player.balance, player.oscillation]).toStrictEqual([
@@ -101,7 +116,8 @@ describe("Reset", () => {
     ]);
     expect(home._pitchAnchor).toBe(0.9);
     expect(home._fanController?.periodMicros).toBe(950_000);
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(home._fanController?.running).toBe(true);
+    expect(home.getState().playing).toBe(true);
     expect(app.fakeHost.methods()).not.toContain("stop");
   });
 

@@ -1,3 +1,4 @@
+import { AUDIO_METHODS, isAudioMethod } from "../platform/audioMethods";
 import { APP_CHANNEL, AUDIO_CHANNEL } from "../platform/channels";
 import {
   decodeMethodCall,
@@ -22,7 +23,12 @@ export type Answer =
   | { bytes: Uint8Array }
   | { later: Promise<Answer> };
 
-const defaults: Record<string, Value> = { isPlaying: false, getStreamXPos: 0.0 };
+/** A silent engine: false to "isPlaying", 0.0 to a double query, true to every command. */
+function defaultValue(method: string): Value {
+  if (method === "isPlaying") return false;
+  if (isAudioMethod(method) && AUDIO_METHODS[method].result === "double") return 0.0;
+  return true;
+}
 
 /**
  * Plays the host's side of the audio channel: records each request and answers as the test
@@ -85,7 +91,7 @@ export class FakeHost {
     if (queued) return queued;
     const standing = this.standing.get(method);
     if (standing) return standing;
-    return { value: method in defaults ? defaults[method] : true };
+    return { value: defaultValue(method) };
   }
 
   private async encode(answer: Answer): Promise<Uint8Array | null> {

@@ -10,8 +10,6 @@ export class FakeSettings implements SettingsProvider {
   readonly values = new Map<string, unknown>();
   readonly writes: [string, number][] = [];
   obtainFails = false;
-  /** The app's own error class for a value that is not a double, from its module graph. */
-  typeError: new (message: string) => Error = SettingTypeError;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -23,7 +21,7 @@ export class FakeSettings implements SettingsProvider {
       containsKey: (key) => this.values.has(key),
       getDouble: (key) => {
         const value = this.values.get(key);
-        if (typeof value !== "number") throw new this.typeError(`"${key}" is not a double`);
+        if (typeof value !== "number") throw new SettingTypeError(`"${key}" is not a double`);
         return value;
       },
       setDouble: async (key, value) => {

@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { AUDIO_METHOD_NAMES } from "../platform/audioMethods";
 import { encodeError, encodeMethodCall, encodeSuccess, type Value } from "../platform/codec";
 
 /** How many inputs a fuzzing test feeds: a few thousand in the test run, more in the soak. */
@@ -23,17 +24,7 @@ export const anyValue: fc.Arbitrary<Value> = fc.letrec<{ value: Value }>((tie) =
   ),
 })).value;
 
-const methods = fc.constantFrom(
-  "play",
-  "stop",
-  "isPlaying",
-  "getStreamXPos",
-  "setVolume",
-  "setPitch",
-  "setBalance",
-  "setOscillation",
-  "x",
-);
+const methods = fc.constantFrom<string>(...AUDIO_METHOD_NAMES, "x");
 
 /** Valid messages of every kind the channels carry. */
 const validMessage = fc.oneof(

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { freshApp } from "../testing/freshApp";
+import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 
-let app: Awaited<ReturnType<typeof freshApp>>;
-beforeEach(async () => {
-  app = await freshApp();
+let app: TestApp;
+beforeEach(() => {
+  app = testApp();
 });
 
 describe("start-up", () => {
   test("a silent engine: isPlaying first, a 950 ms clock that does not run", async () => {
     const home = app.startHome();
     expect(home._fanController?.periodMicros).toBe(950_000);
-    expect(home._pitchAnchor).toBe(0);
+    expect(home._pitchAnchor).toBe(0.5);
     await settle();
     expect(app.fakeHost.methods()[0]).toBe("isPlaying");
-    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(home.getState().playing).toBe(false);
     expect(home._fanController?.running).toBe(false);
     expect(app.frames.waiting).toBe(false);
   });
@@ -23,7 +23,7 @@ describe("start-up", () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const home = app.startHome();
     await settle();
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(home.getState().playing).toBe(true);
     expect(home._fanController?.running).toBe(true);
     expect(home._fanController?.periodMicros).toBe(950_000);
   });
@@ -31,7 +31,7 @@ describe("start-up", () => {
   test("runs once per state, however often it is called", async () => {
     const home = app.startHome();
     const clock = home._fanController;
-    home.initState();
+    home.start();
     await settle();
     expect(home._fanController).toBe(clock);
     expect(app.fakeHost.methods().filter((m) => m === "isPlaying")).toHaveLength(1);
@@ -42,18 +42,20 @@ describe("start-up", () => {
     const home = app.startHome();
     await settle();
     expect(takeUnhandled()).toMatchObject([{ name: "MissingPluginException" }]);
-    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(home.getState().playing).toBe(false);
     expect(home._fanController?.running).toBe(false);
   });
 
   test("an error reply counts as silent", async () => {
-    app.NativeAudioPlayer.playing = true;
-    app.fakeHost.answerOnce("isPlaying", { error: { code: "E", message: null } });
+    app.fakeHost.answerOnce("isPlaying", { value: true });
     const home = app.startHome();
+    await settle();
     expect(home._fanController?.running).toBe(true);
+    app.fakeHost.answerOnce("isPlaying", { error: { code: "E", message: null } });
+    await app.fakeHost.sendAppMessage("refresh");
     await settle();
     expect(app.logLines()).toStrictEqual(["Failed to call native method isPlaying: null"]);
-    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(home.getState().playing).toBe(false);
     expect(home._fanController?.running).toBe(false);
   });
 });
@@ -72,7 +74,7 @@ describe("the app channel", () => {
   );
 
   test('"refresh" is answered with "" before the engine answers the query it sends', async () => {
-    app.startHome();
+    const home = app.startHome();
     await settle();
     app.fakeHost.clear();
     const release = app.fakeHost.answerOnceLater("isPlaying");
@@ -80,7 +82,7 @@ describe("the app channel", () => {
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
     release({ value: true });
     await settle();
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(home.getState().playing).toBe(true);
   });
 
   test("refresh while playing does not restart the clock", async () => {
@@ -105,26 +107,26 @@ describe("the app channel", () => {
     app.frames.frame(190);
     await app.fakeHost.sendAppMessage("refresh");
     await settle();
-    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(home.getState().playing).toBe(false);
     expect(home._fanController?.running).toBe(false);
     expect(home._fanController?.value).toBeCloseTo(0.2, 12);
   });
 
   test("two refreshes answered in reverse order: the last answer to arrive wins", async () => {
-    app.startHome();
+    const home = app.startHome();
     await settle();
     const first = app.fakeHost.answerOnceLater("isPlaying");
     const second = app.fakeHost.answerOnceLater("isPlaying");
     await app.fakeHost.sendAppMessage("refresh");
     await app.fakeHost.sendAppMessage("refresh");
-    const before = app.rebuilds.count;
+    const before = app.updates.count;
     second({ value: true });
     await settle();
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(home.getState().playing).toBe(true);
     first({ value: false });
     await settle();
-    expect(app.NativeAudioPlayer.playing).toBe(false);
-    expect(app.rebuilds.count).toBe(before + 2);
+    expect(home.getState().playing).toBe(false);
+    expect(app.updates.count).toBe(before + 2);
   });
 
   test("app-channel bytes that are not UTF-8 fail that message only", async () => {
@@ -138,19 +140,32 @@ describe("the app channel", () => {
 });
 
 describe("disposal", () => {
-  test("disposes the clock, sends nothing, and a later state starts its clock at once", async () => {
+  test("disposes the clock and sends nothing; a late play-state answer does no harm", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const home = app.startHome();
     await settle();
     app.fakeHost.clear();
+    const late = app.fakeHost.answerOnceLater("isPlaying");
+    await app.fakeHost.sendAppMessage("refresh");
     home.dispose();
     await settle();
-    expect(app.fakeHost.methods()).toStrictEqual([]);
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
+    expect(home.getState().playing).toBe(true);
+    expect(home._fanController?.running).toBe(false);
+    late({ value: true });
+    await settle();
+    expect(home._fanController?.running).toBe(false);
+    expect(app.frames.waiting).toBe(false);
+  });
 
+  test("the start-up sequence runs once per store, and each store has its own state", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
-    const next = app.startHome();
-    expect(next._fanController?.running).toBe(true);
-    expect(next._pitchAnchor).toBe(0);
+    const first = app.startHome();
+    await settle();
+    const second = app.startHome();
+    await settle();
+    expect(first.getState().playing).toBe(true);
+    expect(second.getState().playing).toBe(false);
+    expect(second._pitchAnchor).toBe(0.5);
   });
 });

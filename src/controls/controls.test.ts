@@ -1,30 +1,32 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { freshApp } from "../testing/freshApp";
+import type { HomeStore } from "../app/homeStore";
+import { oscillationValue } from "../audio/player";
+import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
-import {
-  onOscillationChanged,
-  onPitchChanged,
-  onPitchEndChange,
-  onPlayPausePressed,
-  onVolumeChanged,
-} from "./handlers";
 import {
   getOscillationProgressLabel,
   getPitchProgressLabel,
   getVolumeProgressLabel,
 } from "./labels";
 
-let app: Awaited<ReturnType<typeof freshApp>>;
-let home: InstanceType<typeof app.HomeState>;
+let app: TestApp;
+let home: HomeStore;
 
 beforeEach(async () => {
-  app = await freshApp();
+  app = testApp();
   home = app.startHome();
   await settle();
-  home.buildControls();
   app.fakeHost.clear();
-  app.rebuilds.count = 0;
+  app.updates.count = 0;
 });
+
+/** Puts the store in the state a test needs: as if the engine had said it plays. */
+async function playing() {
+  app.fakeHost.answerOnce("isPlaying", { value: true });
+  home.refreshView();
+  await settle();
+  app.fakeHost.clear();
+}
 
 describe("labels", () => {
   test.each([
@@ -35,8 +37,7 @@ describe("labels", () => {
     [0.66, "High"],
     [1, "High"],
   ])("speed %d: %s", (pitch, label) => {
-    home._player.pitch = pitch;
-    expect(getPitchProgressLabel(home._player)).toBe(label);
+    expect(getPitchProgressLabel(pitch)).toBe(label);
   });
 
   test.each([
@@ -52,8 +53,7 @@ describe("labels", () => {
     [0.996, "Max"],
     [1, "Max"],
   ])("oscillation %d: %s", (oscillation, label) => {
-    home._player.oscillation = oscillation;
-    expect(getOscillationProgressLabel(home._player)).toBe(label);
+    expect(getOscillationProgressLabel(oscillationValue(oscillation))).toBe(label);
   });
 
   test.each([
@@ -64,47 +64,54 @@ describe("labels", () => {
     [0.565, "56%"],
     [1, "100%"],
   ])("volume %d: %s", (volume, label) => {
-    home._player.volume = volume;
-    expect(getVolumeProgressLabel(home._player)).toBe(label);
+    expect(getVolumeProgressLabel(volume)).toBe(label);
   });
 });
 
 describe("slider changes", () => {
+  const changes = {
+    volume: (value: number) => home.onVolumeChanged(value),
+    oscillation: (value: number) => home.onOscillationChanged(value),
+    pitch: (value: number) => home.onPitchChanged(value),
+  };
+
   test.each([
-    ["volume", onVolumeChanged, "setVolume"],
-    ["oscillation", onOscillationChanged, "setOscillation"],
-    ["pitch", onPitchChanged, "setPitch"],
-  ] as const)("%s: saved, then one redraw that sends it", async (key, handler, method) => {
-    handler(home, 0.7);
+    ["volume", "setVolume"],
+    ["oscillation", "setOscillation"],
+    ["pitch", "setPitch"],
+  ] as const)("%s: saved, then one redraw that sends it", async (key, method) => {
+    changes[key](0.7);
     expect(app.settings.writes).toStrictEqual([]);
-    expect(app.rebuilds.count).toBe(1);
+    expect(app.updates.count).toBe(1);
+    expect(home.getState()[key]).toBe(0.7);
     await settle();
     expect(app.settings.writes).toStrictEqual([[key, 0.7]]);
     expect(app.fakeHost.methods()).toStrictEqual([method]);
   });
 
-  test.each([
-    ["volume", onVolumeChanged],
-    ["oscillation", onOscillationChanged],
-    ["pitch", onPitchChanged],
-  ] as const)("%s: a report equal to the current value does nothing", async (_key, handler) => {
-    handler(home, 0.5);
-    await settle();
-    expect(app.settings.writes).toStrictEqual([]);
-    expect(app.fakeHost.methods()).toStrictEqual([]);
-    expect(app.rebuilds.count).toBe(0);
-  });
+  test.each([["volume"], ["oscillation"], ["pitch"]] as const)(
+    "%s: a report equal to the current value does nothing",
+    async (key) => {
+      changes[key](0.5);
+      await settle();
+      expect(app.settings.writes).toStrictEqual([]);
+      expect(app.fakeHost.methods()).toStrictEqual([]);
+      expect(app.updates.count).toBe(0);
+    },
+  );
 
   test("oscillation compares with the stored value, not the rounded label", async () => {
-    home._player.oscillation = 0.501;
-    onOscillationChanged(home, 0.5);
+    home.onOscillationChanged(0.501);
+    await settle();
+    app.fakeHost.clear();
+    home.onOscillationChanged(0.5);
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["setOscillation"]);
   });
 });
 
 describe("the pitch anchor", () => {
-  /** A sequence of slider reports, with a rebuild after each change as the screen does. */
+  /** A sequence of slider reports and the end of the change; the periods it set, in order. */
   function drag(values: number[], end: number) {
     const periods: number[] = [];
     const clock = home._fanController;
@@ -115,30 +122,27 @@ describe("the pitch anchor", () => {
       last = clock.periodMicros;
     };
     for (const value of values) {
-      onPitchChanged(home, value);
+      home.onPitchChanged(value);
       note();
-      home.buildControls();
     }
-    onPitchEndChange(home, end);
+    home.onPitchEndChange(end);
     note();
     return periods;
   }
 
-  test("a drag 0.5 → 1.0 re-times once on the way (763 ms) and once at the end (700 ms)", () => {
-    app.NativeAudioPlayer.playing = true;
+  test("a drag 0.5 → 1.0 re-times once on the way (763 ms) and once at the end (700 ms)", async () => {
+    await playing();
     expect(home._pitchAnchor).toBe(0.5);
     expect(drag([0.625, 0.75, 0.875, 1.0], 1.0)).toStrictEqual([763, 700]);
-    expect(home._pitchAnchor).toBe(0);
-    home.buildControls();
+    expect(home._pitchAnchor).toBe("unset");
+    home.onVolumeChanged(0.4);
     expect(home._pitchAnchor).toBe(1);
   });
 
   test("the anchor moves to the pitch the re-timing started from", () => {
-    onPitchChanged(home, 0.625);
-    home.buildControls();
-    onPitchChanged(home, 0.75);
-    home.buildControls();
-    onPitchChanged(home, 0.875);
+    home.onPitchChanged(0.625);
+    home.onPitchChanged(0.75);
+    home.onPitchChanged(0.875);
     expect(home._pitchAnchor).toBe(0.75);
   });
 
@@ -152,68 +156,95 @@ describe("the pitch anchor", () => {
   ])(
     "after an end and before a redraw, a change from %d re-times at once: %s",
     (from, to, retimes) => {
-      home._player.pitch = from;
-      onPitchEndChange(home, from);
+      home.onPitchChanged(from);
+      home.onPitchEndChange(from);
       const period = home._fanController?.periodMicros;
-      onPitchChanged(home, to);
+      home.onPitchChanged(to);
       expect(home._fanController?.periodMicros !== period).toBe(retimes);
-      expect(home._pitchAnchor).toBe(retimes ? from : 0);
+      // The redraw of the change fills an anchor it left unset.
+      expect(home._pitchAnchor).toBe(retimes ? from : to);
     },
   );
 
-  test("re-timing while playing continues from the blades' angle", () => {
-    app.NativeAudioPlayer.playing = true;
-    home.startFanAnimation(false);
+  test("re-timing while playing continues from the blades' angle", async () => {
+    await playing();
     app.frames.frame(0);
     app.frames.frame(950 * 0.3);
-    onPitchEndChange(home, 1);
+    home.onPitchEndChange(1);
     app.frames.frame(1000);
     expect(home._fanController?.value).toBeCloseTo(0.3, 12);
   });
 
   test("ending a change while paused changes the period and leaves the clock stopped", () => {
-    onPitchEndChange(home, 1);
+    home.onPitchEndChange(1);
     expect(home._fanController?.periodMicros).toBe(700_000);
     expect(home._fanController?.running).toBe(false);
   });
 
   test.each([
     [0.9, true],
-    [0, false],
-  ])("Reset with the anchor at %d: the next change re-times: %s", (anchor, retimes) => {
-    home._player.pitch = 0.9;
+    ["unset", false],
+  ] as const)("Reset with the anchor at %s: the next change re-times: %s", (anchor, retimes) => {
+    home.onPitchChanged(0.9);
     home._pitchAnchor = anchor;
     home.onReset();
-    home.buildControls();
     const period = home._fanController?.periodMicros;
-    onPitchChanged(home, 0.55);
+    home.onPitchChanged(0.55);
     expect(home._fanController?.periodMicros !== period).toBe(retimes);
+  });
+});
+
+describe("the end of a Speed change takes the blades to the player's speed", () => {
+  test("Reset at High: the blades go back to 950 ms from their angle", async () => {
+    await playing();
+    home.onPitchChanged(0.8);
+    home.onPitchEndChange(0.8);
+    app.frames.frame(0);
+    app.frames.frame(800 * 0.4);
+    home.onReset();
+    expect(home._fanController?.periodMicros).toBe(950_000);
+    app.frames.frame(1000);
+    app.frames.frame(1000 + 950 * 0.25);
+    expect(home._fanController?.value).toBeCloseTo(0.65, 12);
   });
 });
 
 describe("Play/Pause", () => {
   test("asks the engine, then plays and starts the clock", async () => {
-    onPlayPausePressed(home);
+    home.onPlayPausePressed();
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying", "play"]);
-    expect(app.NativeAudioPlayer.playing).toBe(true);
+    expect(home.getState().playing).toBe(true);
     expect(home._fanController?.running).toBe(true);
+  });
+
+  test("play is believed before its request leaves, and an error reply leaves it so", async () => {
+    let believedAtRequest: boolean | undefined;
+    app.fakeHost.policy = (request) => {
+      if (request.method === "play") believedAtRequest = home.getState().playing;
+      return request.method === "play" ? { error: { code: "E", message: "no output" } } : undefined;
+    };
+    home.onPlayPausePressed();
+    await settle();
+    expect(believedAtRequest).toBe(true);
+    expect(app.logLines()).toStrictEqual(["Failed to call native method play: no output"]);
+    expect(home.getState().playing).toBe(true);
   });
 
   test("an engine playing while the app believes it silent: the tap stops it", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
-    onPlayPausePressed(home);
+    home.onPlayPausePressed();
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying", "stop"]);
-    expect(app.NativeAudioPlayer.playing).toBe(false);
+    expect(home.getState().playing).toBe(false);
     expect(home._fanController?.running).toBe(false);
   });
 
   test("two quick taps both answered false: play twice, the clock started once", async () => {
     const first = app.fakeHost.answerOnceLater("isPlaying");
     const second = app.fakeHost.answerOnceLater("isPlaying");
-    onPlayPausePressed(home);
-    onPlayPausePressed(home);
+    home.onPlayPausePressed();
+    home.onPlayPausePressed();
     await settle();
     first({ value: false });
     await settle();
@@ -228,11 +259,11 @@ describe("Play/Pause", () => {
 
   test("a failed query leaves everything as it was", async () => {
     app.fakeHost.answerOnce("isPlaying", { bytes: new Uint8Array([0, 1, 2]) });
-    onPlayPausePressed(home);
+    home.onPlayPausePressed();
     await settle();
     expect(takeUnhandled()).toMatchObject([{ name: "DecodeError" }]);
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
-    expect(app.NativeAudioPlayer.playing).toBe(false);
-    expect(app.rebuilds.count).toBe(0);
+    expect(home.getState().playing).toBe(false);
+    expect(app.updates.count).toBe(0);
   });
 });

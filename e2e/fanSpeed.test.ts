@@ -1,0 +1,67 @@
+import { expect, type Page, test } from "@playwright/test";
+import { bladePeriodMs } from "./support/fan";
+
+const speed = (page: Page) => page.getByRole("slider", { name: "Speed" });
+
+async function play(page: Page) {
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+}
+
+function expectPeriod(measured: number, expected: number) {
+  expect(measured).toBeGreaterThan(expected * 0.95);
+  expect(measured).toBeLessThan(expected * 1.05);
+}
+
+test("Reset at High: the blades go back to once per 950 ms", async ({ page }) => {
+  await page.goto("/");
+  await speed(page).focus();
+  await page.keyboard.press("End");
+  await expect(page.getByTestId("speed-label")).toHaveText("High");
+  await play(page);
+  expectPeriod(await bladePeriodMs(page), 700);
+  await page.getByRole("button", { name: "Reset" }).click();
+  await expect(page.getByTestId("speed-label")).toHaveText("Med");
+  expectPeriod(await bladePeriodMs(page), 950);
+});
+
+test("Speed saved at Low, reload, Play: the blades turn at Low", async ({ page }) => {
+  await page.goto("/");
+  await speed(page).focus();
+  await page.keyboard.press("Home");
+  await expect(page.getByTestId("speed-label")).toHaveText("Low");
+  await page.reload();
+  await expect(page.getByTestId("speed-label")).toHaveText("Low");
+  await play(page);
+  expectPeriod(await bladePeriodMs(page), 1200);
+});
+
+test("a touch drag on Speed that the system cancels: the new period arrives, the thumb is released", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    hasTouch: true,
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  await page.goto("/");
+  await play(page);
+  const track = await page.locator(".MuiSlider-root").first().boundingBox();
+  if (!track) throw new Error("no Speed slider");
+  const y = track.y + track.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchCancel", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchCancel" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", track.x + track.width * 0.5);
+  for (const share of [0.6, 0.7, 0.8, 0.9, 0.99])
+    await touch("touchMove", track.x + track.width * share);
+  await expect(page.getByTestId("speed-label")).toHaveText("High");
+  await touch("touchCancel", 0);
+  await expect(page.locator(".MuiSlider-thumb.Mui-active")).toHaveCount(0);
+  const pitch = Number(await speed(page).getAttribute("aria-valuenow"));
+  expectPeriod(await bladePeriodMs(page), Math.round(1200 - 500 * pitch));
+  await context.close();
+});

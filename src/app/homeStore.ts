@@ -1,0 +1,285 @@
+import { AudioChannel } from "../audio/audioChannel";
+import { NativeAudioPlayer } from "../audio/player";
+import { nextPitchAnchor, type PitchAnchor } from "../controls/pitchAnchor";
+import { openUrl } from "../drawer/openUrl";
+import {
+  createFanController,
+  startFanAnimation,
+  stopFanAnimation,
+  syncFanAnimation,
+} from "../fan/fanClock";
+import type { RepeatingClock } from "../platform/repeatingClock";
+import type { PlatformServices } from "../platform/services";
+import {
+  loadSettings,
+  OSCILLATION_KEY,
+  onReset,
+  PITCH_KEY,
+  saveSetting,
+  VOLUME_KEY,
+} from "../settings/settings";
+import { appChannel, REFRESH_MESSAGE } from "./appChannel";
+import type { Notice, NoticeInput } from "./notices";
+
+/** What the screen shows: a new object after every change, so readers can compare. */
+export interface HomeState {
+  readonly volume: number;
+  readonly pitch: number;
+  readonly oscillation: number;
+  readonly balance: number;
+  /** The app's belief about the engine: set by Play and Pause before the engine answers. */
+  readonly playing: boolean;
+  /** The last polled stream position. */
+  readonly streamX: number;
+  readonly drawerOpen: boolean;
+  /** The drawer's code is loaded when idle or on first use, then kept. */
+  readonly drawerMounted: boolean;
+  /** Oldest first; the screen shows the first. */
+  readonly notices: readonly Notice[];
+}
+
+export type HomeListener = () => void;
+
+const DRAWER_LOAD_DELAY_MS = 1000;
+
+/**
+ * The home screen's store: the player, the settings, the fan clock and the state the screen
+ * shows, with the screen's operations as commands. Made once per screen.
+ */
+export class HomeStore {
+  readonly _player: NativeAudioPlayer;
+  _fanController: RepeatingClock | undefined;
+  _pitchAnchor: PitchAnchor = "unset";
+  private state: HomeState;
+  private readonly listeners = new Set<HomeListener>();
+  private started = false;
+  private disposed = false;
+  private nextNoticeId = 1;
+  /** All that opening a link may do to the screen. */
+  private readonly drawerHandle = {
+    mounted: () => this.mounted,
+    closeDrawer: () => this.closeDrawer(),
+  };
+
+  constructor(private readonly services: PlatformServices) {
+    this._player = new NativeAudioPlayer(new AudioChannel(services.messenger));
+    this.state = {
+      ...this.playerValues(),
+      playing: false,
+      streamX: 0.0,
+      drawerOpen: false,
+      drawerMounted: false,
+      notices: [],
+    };
+  }
+
+  getState = (): HomeState => this.state;
+
+  subscribe = (listener: HomeListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get mounted(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  /** The start-up sequence: once per store; no step waits for another. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    appChannel(this.services.messenger).setMessageHandler((message) =>
+      this.onAppChannelMessage(message),
+    );
+    void this.loadSettings();
+    this._fanController = createFanController(
+      this.services.frameSource,
+      () => this._player.getStreamXPos(),
+      (streamX) => this.set({ streamX }),
+    );
+    this.syncFanAnimation(this._player.getPitch());
+    this.refreshView();
+    // The first build follows at once, before any answer.
+    this.fillPitchAnchor();
+    setTimeout(() => this.mountDrawer(), DRAWER_LOAD_DELAY_MS);
+  }
+
+  /** Disposes the clock only: the sound, the channel handler and the player stay as they are. */
+  dispose(): void {
+    this.disposed = true;
+    this._fanController?.dispose();
+  }
+
+  async onAppChannelMessage(message: string | null): Promise<string> {
+    if (message === REFRESH_MESSAGE) this.refreshView();
+    return "";
+  }
+
+  refreshView(): void {
+    void this._player.isPlaying().then((playing) => {
+      this.redraw(() => {
+        this.setPlaying(playing);
+        if (playing) this.startFanAnimation(false);
+        else this.stopFanAnimation();
+      });
+    });
+  }
+
+  syncFanAnimation(pitch: number): void {
+    syncFanAnimation(this._fanController, pitch, this.state.playing);
+  }
+
+  startFanAnimation(force: boolean): void {
+    startFanAnimation(this._fanController, force);
+  }
+
+  stopFanAnimation(): void {
+    stopFanAnimation(this._fanController);
+  }
+
+  /** Applies the stored values in one redraw, then times the blades for the loaded pitch. */
+  async loadSettings(): Promise<void> {
+    const apply = await loadSettings(this.services.settings);
+    this.redraw(() => apply(this._player));
+    this.syncFanAnimation(this._player.getPitch());
+  }
+
+  /** Every parameter back to the middle and stored; the blades take the new speed. */
+  onReset(): void {
+    this.redraw(() => onReset(this._player, this.services.settings));
+    this.syncFanAnimation(this._player.getPitch());
+  }
+
+  onPitchChanged(value: number): void {
+    const p = this._player.getPitch();
+    if (value === p) return;
+    void saveSetting(this.services.settings, PITCH_KEY, value);
+    const step = nextPitchAnchor(this._pitchAnchor, { kind: "change", from: p });
+    this._pitchAnchor = step.anchor;
+    if (step.retime) this.syncFanAnimation(value);
+    this.redraw(() => this._player.setPitch(value));
+  }
+
+  /** Re-times for the final position and clears the anchor, without a redraw. */
+  onPitchEndChange(value: number): void {
+    this.syncFanAnimation(value);
+    this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "end" }).anchor;
+  }
+
+  onOscillationChanged(value: number): void {
+    if (value === this._player.getOscillation()) return;
+    void saveSetting(this.services.settings, OSCILLATION_KEY, value);
+    this.redraw(() => this._player.setOscillation(value));
+  }
+
+  onVolumeChanged(value: number): void {
+    if (value === this._player.getVolume()) return;
+    void saveSetting(this.services.settings, VOLUME_KEY, value);
+    this.redraw(() => this._player.setVolume(value));
+  }
+
+  /** Asks the engine afresh each time and acts on its answer, not on what the button shows. */
+  onPlayPausePressed(): void {
+    void this._player.isPlaying().then((enginePlaying) => {
+      this.redraw(() => {
+        if (enginePlaying) {
+          this.setPlaying(false);
+          void this._player.stop();
+          this.stopFanAnimation();
+        } else {
+          this.setPlaying(true);
+          void this._player.play();
+          this.startFanAnimation(false);
+        }
+      });
+    });
+  }
+
+  openUrl(url: string): Promise<void> {
+    return openUrl(this.services.urlLauncher, this.drawerHandle, url);
+  }
+
+  /** The music entry asks the platform at the tap. */
+  isIOS(): boolean {
+    return this.services.isIOS();
+  }
+
+  openDrawer(): void {
+    if (!this.state.drawerOpen)
+      this.redraw(() => this.patch({ drawerOpen: true, drawerMounted: true }));
+  }
+
+  /** Closing a drawer that is already closed does nothing. */
+  closeDrawer(): void {
+    if (this.state.drawerOpen) this.redraw(() => this.patch({ drawerOpen: false }));
+  }
+
+  private mountDrawer(): void {
+    if (!this.state.drawerMounted && !this.disposed) {
+      this.redraw(() => this.patch({ drawerMounted: true }));
+    }
+  }
+
+  /** Shows a notice after those already waiting; returns its id. */
+  notify(notice: NoticeInput): number {
+    // The same text is not queued twice: a repeated failure shows one notice.
+    const shown = this.state.notices.find((queued) => queued.text === notice.text);
+    if (shown) return shown.id;
+    const id = this.nextNoticeId++;
+    this.set({ notices: [...this.state.notices, { ...notice, id }] });
+    return id;
+  }
+
+  dismiss(id: number): void {
+    if (!this.state.notices.some((notice) => notice.id === id)) return;
+    this.set({ notices: this.state.notices.filter((notice) => notice.id !== id) });
+  }
+
+  private setPlaying(playing: boolean): void {
+    this.patch({ playing });
+  }
+
+  /**
+   * A redraw request: runs the change, fills an unset pitch anchor from the player (the panel
+   * is rebuilt from this state), then publishes the player's values.
+   */
+  private redraw(change: () => void): void {
+    change();
+    this.patch(this.playerValues());
+    if (this.disposed) return;
+    this.fillPitchAnchor();
+    this.emit();
+  }
+
+  private fillPitchAnchor(): void {
+    const pitch = this._player.getPitch();
+    this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "redraw", pitch }).anchor;
+  }
+
+  private set(change: Partial<HomeState>): void {
+    this.patch(change);
+    this.emit();
+  }
+
+  private patch(change: Partial<HomeState>): void {
+    this.state = { ...this.state, ...change };
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private playerValues() {
+    const player = this._player;
+    return {
+      volume: player.getVolume(),
+      pitch: player.getPitch(),
+      oscillation: player.getOscillation(),
+      balance: player.balance,
+    };
+  }
+}
+
+export function createHomeStore(services: PlatformServices): HomeStore {
+  return new HomeStore(services);
+}

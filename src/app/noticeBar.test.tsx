@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { settleScreen } from "../testing/screen";
+import { type TestApp, testApp } from "../testing/testApp";
+import type { HomeStore } from "./homeStore";
+import { MyApp } from "./MyApp";
+
+let app: TestApp;
+let home: HomeStore;
+
+beforeEach(async () => {
+  app = testApp();
+  home = app.startHome();
+  render(<MyApp store={home} />);
+  await settleScreen();
+});
+
+function notify(notice: Parameters<HomeStore["notify"]>[0]): number {
+  let id = 0;
+  act(() => {
+    id = home.notify(notice);
+  });
+  return id;
+}
+/** Lets the bar's enter and exit transitions finish inside act. */
+const transitions = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe("notices", () => {
+  test("the oldest is shown with its action; acting on it runs the command once and shows the next", async () => {
+    const restart = vi.fn();
+    notify({ text: "A new version is ready", action: { label: "Restart", run: restart } });
+    notify({ text: "Settings will not be kept" });
+    expect(screen.getByText("A new version is ready")).toBeTruthy();
+    expect(screen.queryByText("Settings will not be kept")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Restart" }));
+    await transitions();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("A new version is ready")).toBeNull();
+    expect(screen.getByText("Settings will not be kept")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Restart" })).toBeNull();
+  });
+
+  test("Dismiss removes a notice without running its command", async () => {
+    const reload = vi.fn();
+    notify({ text: "The sound could not load", action: { label: "Reload", run: reload } });
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    await transitions();
+    expect(reload).not.toHaveBeenCalled();
+    expect(home.getState().notices).toStrictEqual([]);
+  });
+
+  test("the same text twice is one notice with one id; dismissing an unknown id changes nothing", async () => {
+    const first = notify({ text: "Settings will not be kept" });
+    const again = notify({ text: "Settings will not be kept" });
+    expect(again).toBe(first);
+    expect(home.getState().notices).toHaveLength(1);
+    const state = home.getState();
+    home.dismiss(first + 100);
+    expect(home.getState()).toBe(state);
+    await transitions();
+  });
+
+  test("a tap elsewhere on the screen leaves the notice, and Play still answers", async () => {
+    notify({ text: "Settings will not be kept" });
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    await transitions();
+    expect(screen.getByText("Settings will not be kept")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,100 @@
+import type { Value } from "./codec";
+import { PlatformException } from "./methodChannel";
+
+/** A set request's argument: the slider position and the engine's value for it. */
+export interface ProgressArgument {
+  progress: number;
+  value: number;
+}
+
+/** The audio channel's methods: what each takes and what it answers. */
+export interface AudioMethods {
+  play: { argument: null; result: boolean };
+  stop: { argument: null; result: boolean };
+  isPlaying: { argument: null; result: boolean };
+  getStreamXPos: { argument: null; result: number };
+  setVolume: { argument: ProgressArgument; result: boolean };
+  setPitch: { argument: ProgressArgument; result: boolean };
+  setBalance: { argument: ProgressArgument; result: boolean };
+  setOscillation: { argument: ProgressArgument; result: boolean };
+}
+
+export type AudioMethod = keyof AudioMethods;
+export type AudioArgument<M extends AudioMethod> = AudioMethods[M]["argument"];
+export type AudioResult<M extends AudioMethod> = AudioMethods[M]["result"];
+
+type ArgumentKind<A> = A extends null ? "none" : "progress";
+type ResultKind<R> = R extends boolean ? "boolean" : "double";
+
+/** The same table at run time: how each argument travels and what kind of answer it gets. */
+export const AUDIO_METHODS: {
+  readonly [M in AudioMethod]: {
+    argument: ArgumentKind<AudioArgument<M>>;
+    result: ResultKind<AudioResult<M>>;
+  };
+} = {
+  play: { argument: "none", result: "boolean" },
+  stop: { argument: "none", result: "boolean" },
+  isPlaying: { argument: "none", result: "boolean" },
+  getStreamXPos: { argument: "none", result: "double" },
+  setVolume: { argument: "progress", result: "boolean" },
+  setPitch: { argument: "progress", result: "boolean" },
+  setBalance: { argument: "progress", result: "boolean" },
+  setOscillation: { argument: "progress", result: "boolean" },
+};
+
+export const AUDIO_METHOD_NAMES = Object.keys(AUDIO_METHODS) as AudioMethod[];
+
+export function isAudioMethod(method: string): method is AudioMethod {
+  return Object.hasOwn(AUDIO_METHODS, method);
+}
+
+/** "progress" first, "value" second: the order on the wire. */
+export function encodeAudioArgument<M extends AudioMethod>(argument: AudioArgument<M>): Value {
+  if (argument === null) return null;
+  return new Map<string, number>([
+    ["progress", argument.progress],
+    ["value", argument.value],
+  ]);
+}
+
+/**
+ * The host's reading of a request's argument. The engine acts on "value" alone, so only that
+ * entry must be a finite number; a "progress" that is not a number reads as NaN.
+ */
+export function decodeAudioArgument<M extends AudioMethod>(
+  method: M,
+  argument: Value,
+): AudioArgument<M> {
+  if (AUDIO_METHODS[method].argument === "none") return null as AudioArgument<M>;
+  const entries = argument instanceof Map ? argument : undefined;
+  const value = entries?.get("value");
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new PlatformException("bad-argument", `"${method}" needs a finite "value"`);
+  }
+  const progress = entries?.get("progress");
+  return {
+    progress: typeof progress === "number" ? progress : Number.NaN,
+    value,
+  } as AudioArgument<M>;
+}
+
+/** Whether an answer is of the kind the method promises. */
+export function isAudioResult<M extends AudioMethod>(
+  method: M,
+  answer: Value,
+): answer is AudioResult<M> {
+  return AUDIO_METHODS[method].result === "boolean"
+    ? typeof answer === "boolean"
+    : typeof answer === "number";
+}
+
+/** What a success without a value stands for. */
+export function defaultAudioResult<M extends AudioMethod>(method: M): AudioResult<M> {
+  return (AUDIO_METHODS[method].result === "boolean" ? false : 0.0) as AudioResult<M>;
+}
+
+/** One end of the channel for each method, as the host implements them. */
+export type AudioHandlers = {
+  [M in AudioMethod]: (argument: AudioArgument<M>) => Promise<AudioResult<M>>;
+};

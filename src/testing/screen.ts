@@ -1,0 +1,7 @@
+import { act } from "@testing-library/react";
+import { settle } from "./unhandled";
+
+/** Lets every pending answer arrive, with the screen's updates applied as they come. */
+export async function settleScreen(): Promise<void> {
+  await act(settle);
+}
