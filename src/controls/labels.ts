@@ -18,6 +18,23 @@ export function getVolumeProgressLabel(volume: number): string {
   return `${roundHalfAwayFromZero(volume * 100)}%`;
 }
 
+/** A position as a whole percentage: what a screen reader hears change with every step. */
+function percent(position: number): string {
+  return `${roundHalfAwayFromZero(position * 100)}%`;
+}
+
+/** Speed for a screen reader: the label with the position, "Med, 55%". */
+export function getPitchValueText(pitch: number): string {
+  return `${getPitchProgressLabel(pitch)}, ${percent(pitch)}`;
+}
+
+/** Oscillation for a screen reader, from the rounded value as the label: "Off", "30%", "Max". */
+export function getOscillationValueText(oscillationValue: number): string {
+  if (oscillationValue <= 0) return "Off";
+  if (oscillationValue >= 1) return "Max";
+  return percent(oscillationValue);
+}
+
 export function playPauseLabel(playing: boolean): string {
   return playing ? "Pause" : "Play";
 }

@@ -26,6 +26,8 @@ export interface LinkEntry {
   title: string;
   subtitle: string;
   icon: string;
+  /** The address as the page gives it to the browser and to assistive technology. */
+  href: string;
   /** Asked at the tap, so the music entry follows the platform then. */
   link(isIOS: boolean): string;
 }
@@ -40,12 +42,14 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
         title: "Apple",
         subtitle: "Listen on Apple Music",
         icon: "assets/icons/logo_apple_24.png",
+        href: APPLE_MUSIC_URL,
         link: musicLink,
       }
     : {
         title: "YouTube Music",
         subtitle: "Listen on YouTube Music",
         icon: "assets/icons/logo_ytmusic_24.png",
+        href: YOUTUBE_MUSIC_URL,
         link: musicLink,
       };
   return [
@@ -53,6 +57,7 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
       title: "Lullwave",
       subtitle: "Relax and Sleep better with the Lullwave app",
       icon: "assets/icons/logo_lullwave_white_24.png",
+      href: LULLWAVE_URL,
       link: fixed(LULLWAVE_URL),
     },
     music,
@@ -60,24 +65,28 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
       title: "YouTube",
       subtitle: "Watch on YouTube Video",
       icon: "assets/icons/logo_youtube_24.png",
+      href: YOUTUBE_URL,
       link: fixed(YOUTUBE_URL),
     },
     {
       title: "Spotify",
       subtitle: "Listen on Spotify",
       icon: "assets/icons/logo_spotify_24.png",
+      href: SPOTIFY_URL,
       link: fixed(SPOTIFY_URL),
     },
     {
       title: "Amazon",
       subtitle: "Listen on Amazon Music",
       icon: "assets/icons/logo_amazon_24.png",
+      href: AMAZON_URL,
       link: fixed(AMAZON_URL),
     },
     {
       title: "Web",
       subtitle: "Listen to Whirlo on the web",
       icon: "assets/icons/ic_action_website.png",
+      href: WEB_URL,
       link: fixed(WEB_URL),
     },
   ];
