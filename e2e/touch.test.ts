@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { installAudioProbe, outputRms } from "./support/audioProbe";
 
 test.use({ hasTouch: true, viewport: { width: 412, height: 860 } });
 
@@ -26,6 +27,7 @@ async function edgeStripReady(page: Page): Promise<void> {
 test("a swipe in from the left edge opens the drawer and never goes back a page", async ({
   page,
 }) => {
+  await installAudioProbe(page);
   await page.goto("/manifest.webmanifest");
   await page.goto("/");
   expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
@@ -41,9 +43,10 @@ test("a swipe in from the left edge opens the drawer and never goes back a page"
   const cdp = await page.context().newCDPSession(page);
   await swipe(cdp, { x: 2, y: 400 }, { x: 252, y: 410 });
   await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe("/");
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+  expect(new URL(page.url()).pathname).toBe("/");
 });
 
 test("a touch on the left part of a slider's thumb at 0 moves the slider", async ({ page }) => {
