@@ -52,7 +52,12 @@ export function NoticeBar(): ReactElement | null {
               {action.label}
             </Button>
           )}
-          <Button color="inherit" size="small" sx={touchTarget} onClick={() => store.dismiss(notice.id)}>
+          <Button
+            color="inherit"
+            size="small"
+            sx={touchTarget}
+            onClick={() => store.dismiss(notice.id)}
+          >
             Dismiss
           </Button>
         </>

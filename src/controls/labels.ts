@@ -14,13 +14,13 @@ export function getOscillationProgressLabel(oscillationValue: number): string {
   return String(oscillationValue);
 }
 
-export function getVolumeProgressLabel(volume: number): string {
-  return `${roundHalfAwayFromZero(volume * 100)}%`;
-}
-
-/** A position as a whole percentage: what a screen reader hears change with every step. */
+/** A position as a whole percentage, halves away from zero: 0.125 gives "13%". */
 function percent(position: number): string {
   return `${roundHalfAwayFromZero(position * 100)}%`;
+}
+
+export function getVolumeProgressLabel(volume: number): string {
+  return percent(volume);
 }
 
 /** Speed for a screen reader: the label with the position, "Med, 55%". */
