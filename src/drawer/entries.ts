@@ -32,7 +32,7 @@ export interface LinkEntry {
   link(isIOS: boolean): string;
 }
 
-const fixed = (url: string) => () => url;
+const fixed = (url: string) => ({ href: url, link: () => url });
 const musicLink = (isIOS: boolean) => (isIOS ? APPLE_MUSIC_URL : YOUTUBE_MUSIC_URL);
 
 /** The six entries in order; the second is the music service of the platform. */
@@ -42,14 +42,14 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
         title: "Apple",
         subtitle: "Listen on Apple Music",
         icon: "assets/icons/logo_apple_24.png",
-        href: APPLE_MUSIC_URL,
+        href: musicLink(true),
         link: musicLink,
       }
     : {
         title: "YouTube Music",
         subtitle: "Listen on YouTube Music",
         icon: "assets/icons/logo_ytmusic_24.png",
-        href: YOUTUBE_MUSIC_URL,
+        href: musicLink(false),
         link: musicLink,
       };
   return [
@@ -57,37 +57,32 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
       title: "Lullwave",
       subtitle: "Relax and Sleep better with the Lullwave app",
       icon: "assets/icons/logo_lullwave_white_24.png",
-      href: LULLWAVE_URL,
-      link: fixed(LULLWAVE_URL),
+      ...fixed(LULLWAVE_URL),
     },
     music,
     {
       title: "YouTube",
       subtitle: "Watch on YouTube Video",
       icon: "assets/icons/logo_youtube_24.png",
-      href: YOUTUBE_URL,
-      link: fixed(YOUTUBE_URL),
+      ...fixed(YOUTUBE_URL),
     },
     {
       title: "Spotify",
       subtitle: "Listen on Spotify",
       icon: "assets/icons/logo_spotify_24.png",
-      href: SPOTIFY_URL,
-      link: fixed(SPOTIFY_URL),
+      ...fixed(SPOTIFY_URL),
     },
     {
       title: "Amazon",
       subtitle: "Listen on Amazon Music",
       icon: "assets/icons/logo_amazon_24.png",
-      href: AMAZON_URL,
-      link: fixed(AMAZON_URL),
+      ...fixed(AMAZON_URL),
     },
     {
       title: "Web",
       subtitle: "Listen to Whirlo on the web",
       icon: "assets/icons/ic_action_website.png",
-      href: WEB_URL,
-      link: fixed(WEB_URL),
+      ...fixed(WEB_URL),
     },
   ];
 }
