@@ -167,35 +167,40 @@ function drawerFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const screen of screens) {
-  const name = `${screen.width} × ${screen.height}${screen.textZoom ? ` at ${screen.textZoom * 100} % text` : ""}`;
-  test(`every control on screen and free of the fan at ${name}, paused, playing and in the drawer`, async ({
-    page,
-  }) => {
-    // Big text may need the controls area to scroll; every other screen shows all at once.
-    const scrollAllowed = screen.textZoom !== undefined;
-    await page.setViewportSize({ width: screen.width, height: screen.height });
-    if (screen.textZoom) await zoomText(page, screen.textZoom);
-    await page.goto("/");
-    const fan = page.getByTestId("fan-view");
-    await expect.poll(async () => (await fan.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+// Phones and tablets are touch screens: sliders take their taller touch size.
+test.describe("on touch screens", () => {
+  test.use({ hasTouch: true });
 
-    expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
-    expect(await panelFaults(page)).toStrictEqual([]);
+  for (const screen of screens) {
+    const name = `${screen.width} × ${screen.height}${screen.textZoom ? ` at ${screen.textZoom * 100} % text` : ""}`;
+    test(`every control on screen and free of the fan at ${name}, paused, playing and in the drawer`, async ({
+      page,
+    }) => {
+      // Big text may need the controls area to scroll; every other screen shows all at once.
+      const scrollAllowed = screen.textZoom !== undefined;
+      await page.setViewportSize({ width: screen.width, height: screen.height });
+      if (screen.textZoom) await zoomText(page, screen.textZoom);
+      await page.goto("/");
+      const fan = page.getByTestId("fan-view");
+      await expect.poll(async () => (await fan.boundingBox())?.width ?? 0).toBeGreaterThan(0);
 
-    await page.getByRole("button", { name: "Play" }).click();
-    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-    expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
+      expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
+      expect(await panelFaults(page)).toStrictEqual([]);
 
-    await page.getByRole("button", { name: "Open links" }).click();
-    const drawer = page.getByRole("dialog", { name: "Links" });
-    await expect(drawer).toBeVisible();
-    await expect
-      .poll(() => drawer.evaluate((el) => el.getAnimations({ subtree: true }).length))
-      .toBe(0);
-    expect(await drawerFaults(page)).toStrictEqual([]);
-  });
-}
+      await page.getByRole("button", { name: "Play" }).click();
+      await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+      expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
+
+      await page.getByRole("button", { name: "Open links" }).click();
+      const drawer = page.getByRole("dialog", { name: "Links" });
+      await expect(drawer).toBeVisible();
+      await expect
+        .poll(() => drawer.evaluate((el) => el.getAnimations({ subtree: true }).length))
+        .toBe(0);
+      expect(await drawerFaults(page)).toStrictEqual([]);
+    });
+  }
+});
 
 for (const { width, height, insets } of [
   { width: 390, height: 844, insets: { top: 47, left: 0, right: 0, bottom: 34 } },
