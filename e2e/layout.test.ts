@@ -15,6 +15,8 @@ const screens: Screen[] = [
   { width: 860, height: 412 },
   { width: 1024, height: 1366 },
   { width: 1366, height: 1024 },
+  // A 1366 × 768 laptop at 200 % zoom.
+  { width: 683, height: 384 },
   { width: 412, height: 860, textZoom: 2 },
 ];
 
