@@ -134,11 +134,13 @@ function panelFaults(page: Page): Promise<string[]> {
       const row = document.querySelector(`[data-testid="${name}-label"]`)?.parentElement;
       const slider = [...document.querySelectorAll('input[type="range"]')]
         .find((s) => s.getAttribute("aria-label")?.toLowerCase() === name)
-        ?.closest(".MuiSlider-root");
+        ?.closest(".MuiSlider-root")
+        ?.querySelector(".MuiSlider-rail");
       if (!row || !slider) {
         faults.push(`no ${name} row`);
         continue;
       }
+      // Measured to the drawn rails, not to the sliders' touch boxes.
       const label = row.getBoundingClientRect();
       const own = slider.getBoundingClientRect();
       if (above && own.top - label.bottom >= label.top - above.bottom)
