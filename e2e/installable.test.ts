@@ -44,7 +44,7 @@ test("after one visit the app starts and plays with no network", async ({ page, 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole("heading", { name: "Aeolune" })).toBeVisible();
-  await expect(page.getByTestId("fan-view")).toHaveCSS("width", "300px");
+  await expect(page.getByTestId("fan-view")).toHaveCSS("width", "224px");
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { HEAD_GEARING, MOTOR_INERTIA_S } from "./constants";
+import { COAST_TAU_S, HEAD_GEARING, MOTOR_INERTIA_S, SPIN_FLOOR } from "./constants";
 import { createFanState, type FadeEvent, ParameterTimeline, rpmOf } from "./timeline";
 
 describe("the parameter timeline", () => {
@@ -68,8 +68,12 @@ describe("the parameter timeline", () => {
     const original = new ParameterTimeline();
     original.apply({ name: "oscillation", target: 1, time: 0.3 });
     original.apply({ name: "speed", target: 0.7, time: 1 });
+    original.apply({ name: "gate", target: 1, time: 2 });
     const copy = new ParameterTimeline(original.snapshot());
-    for (const timeline of [original, copy]) timeline.apply({ name: "speed", target: -1, time: 6 });
+    for (const timeline of [original, copy]) {
+      timeline.apply({ name: "speed", target: -1, time: 6 });
+      timeline.apply({ name: "gate", target: 0, time: 9 });
+    }
     const a = createFanState();
     const b = createFanState();
     for (let t = 0; t < 20; t += 0.37) {
@@ -85,6 +89,61 @@ describe("the parameter timeline", () => {
     const segments = timeline.snapshot().volume;
     expect(segments.length).toBeLessThan(30);
     expect(timeline.value("volume", 100_000 * 0.1)).toBeCloseTo(0.99, 2);
+  });
+
+  describe("the motor on play and stop", () => {
+    const plays = [
+      [1, 1],
+      [0, 10],
+      [1, 10.2],
+      [0, 20],
+      [1, 21],
+    ] as const;
+    /** A timeline as the engine holds it at `time`: given the changes made until then. */
+    const until = (time: number) => {
+      const timeline = new ParameterTimeline();
+      for (const [target, at] of plays)
+        if (at <= time) timeline.apply({ name: "gate", target, time: at });
+      return timeline;
+    };
+    const state = createFanState();
+    const rpmAt = (time: number) => until(time).evaluate(time, state).rpm / rpmOf(0);
+    const coasted = (seconds: number) =>
+      SPIN_FLOOR + (1 - SPIN_FLOOR) * Math.exp(-seconds / COAST_TAU_S);
+
+    test.each([
+      ["stopped before the first play", 0.5, SPIN_FLOOR, SPIN_FLOOR],
+      ["the moment play starts", 1, SPIN_FLOOR, SPIN_FLOOR],
+      ["half a second into the spin-up", 1.5, 0.8, 0.9],
+      ["two seconds after play", 3, 0.99, 1],
+      ["at speed", 9.99, 0.999, 1],
+      ["as the stop's fade dies away", 10.2, 0.88, 0.96],
+      ["two seconds after the quick play again", 12.2, 0.99, 1],
+      ["a play after a stop that faded out", 21, SPIN_FLOOR, SPIN_FLOOR],
+      ["two seconds after that", 23, 0.99, 1],
+    ])("%s (%d s): %d to %d of the set speed", (_, time, low, high) => {
+      expect(rpmAt(time)).toBeGreaterThanOrEqual(low - 1e-12);
+      expect(rpmAt(time)).toBeLessThanOrEqual(high + 1e-12);
+    });
+
+    test("play again while the stop still fades picks the motor up where it is", () => {
+      expect(rpmAt(10.2)).toBeCloseTo(coasted(0.2), 6);
+      expect(rpmAt(10.2 + 1e-6)).toBeCloseTo(coasted(0.2), 5);
+    });
+
+    test("the head's sweep follows the set speed, not the spin-up", () => {
+      const a = createFanState();
+      const b = createFanState();
+      for (let t = 0; t < 30; t += 0.5) {
+        const playing = until(t);
+        const steady = new ParameterTimeline();
+        for (const timeline of [playing, steady]) {
+          timeline.apply({ name: "oscillation", target: 1, time: 0 });
+        }
+        steady.apply({ name: "gate", target: 1, time: 0 });
+        expect(playing.evaluate(t, a).pan).toBeCloseTo(steady.evaluate(t, b).pan, 12);
+      }
+    });
   });
 });
 

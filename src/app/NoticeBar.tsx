@@ -3,6 +3,20 @@ import Snackbar from "@mui/material/Snackbar";
 import type { ReactElement } from "react";
 import { useHome, useHomeStore } from "./homeContext";
 
+const touchTarget = { minWidth: 48, minHeight: 48 };
+
+/** Under the top bar; held sideways, over the fan on the leading 40 %, clear of the controls. */
+const placement = {
+  top: { xs: 64, sm: 72 },
+  "@media (orientation: landscape)": {
+    left: "20%",
+    right: "auto",
+    width: "calc(40% - 16px)",
+    transform: "translateX(-50%)",
+    "& .MuiSnackbarContent-root": { minWidth: 0, width: "100%" },
+  },
+} as const;
+
 /**
  * The oldest notice, just under the top bar: over the fan picture, never over a control. It
  * stays until dismissed or acted on.
@@ -17,7 +31,7 @@ export function NoticeBar(): ReactElement | null {
       key={notice.id}
       open
       anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      sx={{ top: { xs: 64, sm: 72 } }}
+      sx={placement}
       message={notice.text}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen is meant for the fan, not for the notice.
@@ -29,6 +43,7 @@ export function NoticeBar(): ReactElement | null {
             <Button
               color="primary"
               size="small"
+              sx={touchTarget}
               onClick={() => {
                 store.dismiss(notice.id);
                 action.run();
@@ -37,7 +52,12 @@ export function NoticeBar(): ReactElement | null {
               {action.label}
             </Button>
           )}
-          <Button color="inherit" size="small" onClick={() => store.dismiss(notice.id)}>
+          <Button
+            color="inherit"
+            size="small"
+            sx={touchTarget}
+            onClick={() => store.dismiss(notice.id)}
+          >
             Dismiss
           </Button>
         </>

@@ -11,6 +11,7 @@ import type { Picture } from "../platform/assetPictures";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import { bladeTransform, fitWithin, leanTransform, type Size, viewSize } from "./fanGeometry";
 import { fanPictures } from "./pictures";
+import { useReducedMotion } from "./reducedMotion";
 
 export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
 
@@ -39,10 +40,15 @@ export function OscillatingFan({
   const skewRef = useRef<HTMLDivElement>(null);
   const bladesRef = useRef<HTMLImageElement>(null);
 
+  const still = useReducedMotion();
+
   const draw = useCallback(() => {
-    if (skewRef.current) skewRef.current.style.transform = leanTransform(streamX.current());
-    if (bladesRef.current) bladesRef.current.style.transform = bladeTransform(clock.value);
-  }, [clock, streamX]);
+    // Asked for less motion: no lean, and the blades stay where they are.
+    const lean = still ? 0 : streamX.current();
+    if (skewRef.current) skewRef.current.style.transform = leanTransform(lean);
+    if (bladesRef.current && !still)
+      bladesRef.current.style.transform = bladeTransform(clock.value);
+  }, [clock, streamX, still]);
 
   useEffect(() => {
     clock.addListener(draw);
