@@ -100,7 +100,7 @@ function SleepTimerButton(): ReactElement {
 const TIME_LEFT_POLL_MS = 250;
 
 /** The time left under Play/Pause, asked of the engine while it can be seen. */
-function SleepTimeLeft(): ReactElement | null {
+function SleepTimeLeft(): ReactElement {
   const store = useHomeStore();
   const seconds = useHome((state) =>
     state.sleepTimerLeft === undefined ? undefined : Math.ceil(state.sleepTimerLeft),
@@ -118,11 +118,10 @@ function SleepTimeLeft(): ReactElement | null {
       document.removeEventListener("visibilitychange", poll);
     };
   }, [store, timerSet]);
-  if (seconds === undefined) return null;
   return (
-    // Below the button, outside the panel's flow: the controls do not move when it comes.
-    <Box sx={{ position: "absolute", top: "100%", left: 0, right: 0, mt: 0.5 }}>
-      <TimeLeft seconds={seconds} />
+    // Its line is kept free with no timer too, so the controls do not move when one starts.
+    <Box sx={{ minHeight: "1.5rem", mt: 0.5, display: "flex", justifyContent: "center" }}>
+      {seconds !== undefined && <TimeLeft seconds={seconds} />}
     </Box>
   );
 }
@@ -199,7 +198,7 @@ function PlayPause(): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
   return (
-    <Box sx={{ position: "relative", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
       <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
       <SleepTimeLeft />
     </Box>

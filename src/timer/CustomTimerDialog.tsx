@@ -7,6 +7,14 @@ import TextField from "@mui/material/TextField";
 import { type FormEvent, type ReactElement, useState } from "react";
 import { checkMinutes, MINUTES_MAX, MINUTES_MIN } from "./sleepTimerText";
 
+/** As the screen's other text buttons: as written, and large enough to touch. */
+const actionLook = {
+  minHeight: 48,
+  minWidth: 64,
+  textTransform: "none",
+  fontSize: "1rem",
+} as const;
+
 export interface CustomTimerDialogProps {
   open: boolean;
   /** What the field holds when the dialog opens. */
@@ -68,10 +76,10 @@ function MinutesForm({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 64 }}>
+        <Button onClick={onCancel} sx={actionLook}>
           Cancel
         </Button>
-        <Button type="submit" sx={{ minHeight: 48, minWidth: 64 }}>
+        <Button type="submit" sx={actionLook}>
           Start
         </Button>
       </DialogActions>
