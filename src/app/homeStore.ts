@@ -43,7 +43,7 @@ export interface HomeState {
   readonly sleepTimerMinutes: number | undefined;
 }
 
-export const UPDATE_READY_TEXT = "A new version is ready";
+const UPDATE_READY_TEXT = "A new version is ready";
 
 export type HomeListener = () => void;
 
