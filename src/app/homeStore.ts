@@ -8,8 +8,10 @@ import {
   stopFanAnimation,
   syncFanAnimation,
 } from "../fan/fanClock";
+import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
+import type { SettingsProvider } from "../platform/settingsStore";
 import {
   loadSettings,
   OSCILLATION_KEY,
@@ -19,8 +21,14 @@ import {
   saveSetting,
   VOLUME_KEY,
 } from "../settings/settings";
+import { watchSettingsKept } from "../settings/watchSettingsKept";
 import { appChannel, REFRESH_MESSAGE } from "./appChannel";
-import type { Notice, NoticeInput } from "./notices";
+import {
+  type Notice,
+  type NoticeInput,
+  playFailureNotice,
+  SETTINGS_NOT_KEPT_TEXT,
+} from "./notices";
 
 /** What the screen shows: a new object after every change, so readers can compare. */
 export interface HomeState {
@@ -64,14 +72,23 @@ export class HomeStore {
   private nextNoticeId = 1;
   /** Moves on with each choice of the timer, so an answer about an older one is dropped. */
   private sleepTimerGeneration = 0;
+  /** Said once a session: settings that are not kept stay so until the app closes. */
+  private toldSettingsNotKept = false;
+  private readonly settings: SettingsProvider;
   /** All that opening a link may do to the screen. */
   private readonly drawerHandle = {
     mounted: () => this.mounted,
     closeDrawer: () => this.closeDrawer(),
   };
 
-  constructor(private readonly services: PlatformServices) {
-    this._player = new NativeAudioPlayer(new AudioChannel(services.messenger));
+  constructor(
+    private readonly services: PlatformServices,
+    private readonly reloadPage: () => void,
+  ) {
+    this._player = new NativeAudioPlayer(new AudioChannel(services.messenger), (error) =>
+      this.onPlayFailed(error),
+    );
+    this.settings = watchSettingsKept(services.settings, () => this.onSettingsNotKept());
     this.state = {
       ...this.playerValues(),
       playing: false,
@@ -153,7 +170,7 @@ export class HomeStore {
 
   /** Applies the stored values in one redraw, then times the blades for the loaded pitch. */
   async loadSettings(): Promise<void> {
-    const apply = await loadSettings(this.services.settings);
+    const apply = await loadSettings(this.settings);
     this.redraw(() => {
       const { sleepTimerMinutes } = apply(this._player);
       // A duration chosen while the store was on its way is the newer one.
@@ -164,14 +181,14 @@ export class HomeStore {
 
   /** Every parameter back to the middle and stored; the blades take the new speed. */
   onReset(): void {
-    this.redraw(() => onReset(this._player, this.services.settings));
+    this.redraw(() => onReset(this._player, this.settings));
     this.syncFanAnimation(this._player.getPitch());
   }
 
   onPitchChanged(value: number): void {
     const p = this._player.getPitch();
     if (value === p) return;
-    void saveSetting(this.services.settings, PITCH_KEY, value);
+    void saveSetting(this.settings, PITCH_KEY, value);
     const step = nextPitchAnchor(this._pitchAnchor, { kind: "change", from: p });
     this._pitchAnchor = step.anchor;
     if (step.retime) this.syncFanAnimation(value);
@@ -186,13 +203,13 @@ export class HomeStore {
 
   onOscillationChanged(value: number): void {
     if (value === this._player.getOscillation()) return;
-    void saveSetting(this.services.settings, OSCILLATION_KEY, value);
+    void saveSetting(this.settings, OSCILLATION_KEY, value);
     this.redraw(() => this._player.setOscillation(value));
   }
 
   onVolumeChanged(value: number): void {
     if (value === this._player.getVolume()) return;
-    void saveSetting(this.services.settings, VOLUME_KEY, value);
+    void saveSetting(this.settings, VOLUME_KEY, value);
     this.redraw(() => this._player.setVolume(value));
   }
 
@@ -215,7 +232,7 @@ export class HomeStore {
 
   /** Starts the engine's sleep timer, replacing any other, and remembers the duration. */
   onSleepTimerChosen(minutes: number): void {
-    void saveSetting(this.services.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
+    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
     this.sleepTimerGeneration++;
     void this._player.setNativeSleepTimer(minutes * 60);
     this.set({ sleepTimerLeft: minutes * 60, sleepTimerMinutes: minutes });
@@ -270,6 +287,16 @@ export class HomeStore {
     if (!this.state.drawerMounted && !this.disposed) {
       this.redraw(() => this.patch({ drawerMounted: true }));
     }
+  }
+
+  private onPlayFailed(error: PlatformException): void {
+    this.notify(playFailureNotice(error.code, this.reloadPage));
+  }
+
+  private onSettingsNotKept(): void {
+    if (this.toldSettingsNotKept) return;
+    this.toldSettingsNotKept = true;
+    this.notify({ text: SETTINGS_NOT_KEPT_TEXT });
   }
 
   /** Shows a notice after those already waiting; returns its id. */
@@ -332,6 +359,9 @@ export class HomeStore {
   }
 }
 
-export function createHomeStore(services: PlatformServices): HomeStore {
-  return new HomeStore(services);
+export function createHomeStore(
+  services: PlatformServices,
+  reloadPage: () => void = () => window.location.reload(),
+): HomeStore {
+  return new HomeStore(services, reloadPage);
 }

@@ -6,3 +6,23 @@ export interface Notice {
 }
 
 export type NoticeInput = Omit<Notice, "id">;
+
+/** The error code of a "play" whose sound's code could not be loaded (docs/channels.md). */
+export const SOUND_LOAD_FAILED = "sound-load-failed";
+
+export const SETTINGS_NOT_KEPT_TEXT =
+  "Settings can't be saved on this device, so they will reset when the app closes.";
+
+/**
+ * What the person is told when Play fails. A missing sound file means a new version was
+ * deployed: reloading fetches it. Any other reason has no remedy the app could offer.
+ */
+export function playFailureNotice(code: string, reloadPage: () => void): NoticeInput {
+  if (code === SOUND_LOAD_FAILED) {
+    return {
+      text: "The fan sound couldn't load. Reload to get the latest version.",
+      action: { label: "Reload", run: reloadPage },
+    };
+  }
+  return { text: "The sound couldn't start on this device. Try Play again." };
+}

@@ -11,6 +11,8 @@ export class FakeSettings implements SettingsProvider {
   readonly values = new Map<string, unknown>();
   readonly writes: [string, number][] = [];
   obtainFails = false;
+  /** What each write answers: kept, not kept (false), or a failure. */
+  writeAnswer: boolean | Error = true;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -27,8 +29,9 @@ export class FakeSettings implements SettingsProvider {
       },
       setDouble: async (key, value) => {
         this.writes.push([key, value]);
-        this.values.set(key, value);
-        return true;
+        if (this.writeAnswer instanceof Error) throw this.writeAnswer;
+        if (this.writeAnswer) this.values.set(key, value);
+        return this.writeAnswer;
       },
     };
   }

@@ -31,11 +31,13 @@ export function testApp(options: TestAppOptions = {}) {
   };
   const fakeHost = new FakeHost(host);
   const logs = vi.spyOn(console, "log").mockImplementation(() => {});
+  /** Stands in for reloading the page. */
+  const reloadPage = vi.fn();
   /** How often the stores published a new state. */
   const updates = { count: 0 };
 
   function makeHome(): HomeStore {
-    const store = createHomeStore(services);
+    const store = createHomeStore(services, reloadPage);
     store.subscribe(() => updates.count++);
     return store;
   }
@@ -55,6 +57,7 @@ export function testApp(options: TestAppOptions = {}) {
     urlLauncher,
     appUpdates,
     logs,
+    reloadPage,
     updates,
     makeHome,
     startHome,
