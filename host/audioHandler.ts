@@ -5,6 +5,8 @@ import {
   type AudioResult,
   decodeAudioArgument,
   isAudioMethod,
+  PLAY_FAILED,
+  SOUND_LOAD_FAILED,
 } from "../src/platform/audioMethods";
 import { AUDIO_CHANNEL } from "../src/platform/channels";
 import type { Value } from "../src/platform/codec";
@@ -28,7 +30,7 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       try {
         await engine.play();
       } catch (error) {
-        const code = error instanceof SoundLoadError ? "sound-load-failed" : "play-failed";
+        const code = error instanceof SoundLoadError ? SOUND_LOAD_FAILED : PLAY_FAILED;
         throw new PlatformException(code, messageOf(error));
       }
       return true;

@@ -1,5 +1,7 @@
 // npm run sound:report: renders the fan with the real DSP and prints what a listener would judge.
+
 import { highEndCorrelation, levelDifferences, loudness, maxStep, rms } from "../host/dsp/analysis";
+import { CHANGE_SCENARIO } from "../host/dsp/changeScenario";
 import { BLADES } from "../host/dsp/constants";
 import { VOICE } from "../host/dsp/fanVoice";
 import { renderFan } from "../host/dsp/offlineRender";
@@ -14,7 +16,7 @@ import {
   toDb,
   toneToNoise,
 } from "../host/dsp/spectrum";
-import { type ParameterEvent, rpmOf, steadySnapshot } from "../host/dsp/timeline";
+import { rpmOf, steadySnapshot } from "../host/dsp/timeline";
 
 const RATE = 48000;
 const SEED = 11;
@@ -168,20 +170,7 @@ table(
 
 // Changes, play and stop: the sample steps around each against those of the steady sound.
 {
-  const changes: ParameterEvent[] = [
-    { name: "oscillation", target: 0, time: 0 },
-    { name: "gate", target: 1, time: 0.5 },
-    { name: "volume", target: 1, time: 5 },
-    { name: "speed", target: 1, time: 10 },
-    { name: "speed", target: -1, time: 20 },
-    { name: "balance", target: 0.5, time: 25 },
-    { name: "volume", target: 0.2, time: 30 },
-    { name: "gate", target: 0, time: 35 },
-    { name: "gate", target: 1, time: 40 },
-    { name: "volume", target: 1, time: 43 },
-    { name: "speed", target: 0.3, time: 47 },
-    { name: "oscillation", target: 1, time: 52 },
-  ];
+  const changes = CHANGE_SCENARIO;
   const { left, right } = renderFan({ seconds: 60, events: changes, seed: 42 });
   const rows = changes
     .filter((change) => change.time > 0)

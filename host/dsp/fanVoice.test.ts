@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { highEndCorrelation, levelDifferences, loudness, maxStep, powerAt, rms } from "./analysis";
+import { CHANGE_SCENARIO } from "./changeScenario";
 import { BLADES } from "./constants";
 import { VOICE } from "./fanVoice";
 import { renderFan } from "./offlineRender";
@@ -227,21 +228,7 @@ describe("a fan in a room: oscillation and balance", () => {
 });
 
 describe("a long render with changes, play and stop", () => {
-  // The head stands still until the last change, so levels around each change stay steady.
-  const changes: ParameterEvent[] = [
-    { name: "oscillation", target: 0, time: 0 },
-    { name: "gate", target: 1, time: 0.5 },
-    { name: "volume", target: 1, time: 5 },
-    { name: "speed", target: 1, time: 10 },
-    { name: "speed", target: -1, time: 20 },
-    { name: "balance", target: 0.5, time: 25 },
-    { name: "volume", target: 0.2, time: 30 },
-    { name: "gate", target: 0, time: 35 },
-    { name: "gate", target: 1, time: 40 },
-    { name: "volume", target: 1, time: 43 },
-    { name: "speed", target: 0.3, time: 47 },
-    { name: "oscillation", target: 1, time: 52 },
-  ];
+  const changes = CHANGE_SCENARIO;
   const render = renderFan({ seconds: 60, events: changes, seed: 42 });
 
   test("60 s: every sample finite and within ±1", () => {

@@ -16,7 +16,7 @@ export interface Render {
 /** Renders the voice over a timeline of changes, the way the processor does, block by block. */
 export function renderFan(options: {
   seconds: number;
-  events: (ParameterEvent | FadeEvent)[];
+  events: readonly (ParameterEvent | FadeEvent)[];
   seed?: number;
   sampleRate?: number;
   /** Where the timeline starts, as a processor is handed it. */

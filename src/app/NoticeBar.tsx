@@ -1,13 +1,16 @@
 import Button from "@mui/material/Button";
+import { blue } from "@mui/material/colors";
 import Snackbar from "@mui/material/Snackbar";
 import type { ReactElement } from "react";
 import { useHome, useHomeStore } from "./homeContext";
 
-const touchTarget = { minWidth: 48, minHeight: 48 };
+const touchTarget = { minWidth: 48, minHeight: 48, textTransform: "none" } as const;
 
 /** Under the top bar; held sideways, over the fan on the leading 40 %, clear of the controls. */
 const placement = {
   top: { xs: 64, sm: 72 },
+  // The toolkit's light bar glares on the dark screen; raised paper is quieter.
+  "& .MuiSnackbarContent-root": { backgroundColor: "background.paper", color: "text.primary" },
   "@media (orientation: landscape)": {
     left: "20%",
     right: "auto",
@@ -41,9 +44,8 @@ export function NoticeBar(): ReactElement | null {
         <>
           {action && (
             <Button
-              color="primary"
               size="small"
-              sx={touchTarget}
+              sx={{ ...touchTarget, color: blue[200] }}
               onClick={() => {
                 store.dismiss(notice.id);
                 action.run();

@@ -1,3 +1,5 @@
+import { SOUND_LOAD_FAILED } from "../platform/audioMethods";
+
 /** A short message at the foot of the screen, with at most one action. */
 export interface Notice {
   readonly id: number;
@@ -6,9 +8,6 @@ export interface Notice {
 }
 
 export type NoticeInput = Omit<Notice, "id">;
-
-/** The error code of a "play" whose sound's code could not be loaded (docs/channels.md). */
-export const SOUND_LOAD_FAILED = "sound-load-failed";
 
 export const SETTINGS_NOT_KEPT_TEXT =
   "Settings can't be saved on this device, so they will reset when the app closes.";

@@ -12,6 +12,10 @@ export interface SecondsArgument {
   seconds: number;
 }
 
+/** Error codes of a "play" the engine refuses: its sound's code could not load, or any other reason. */
+export const SOUND_LOAD_FAILED = "sound-load-failed";
+export const PLAY_FAILED = "play-failed";
+
 /** The longest sleep timer the engine takes: 12 hours. */
 export const SLEEP_TIMER_MAX_SECONDS = 12 * 60 * 60;
 
