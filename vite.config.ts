@@ -5,6 +5,9 @@ import { defineConfig } from "vitest/config";
 const nativeShellOnly = (id: string) =>
   id.includes("/node_modules/@capacitor/") || id.includes("/host/services/native/");
 
+const DESCRIPTION =
+  "An electric fan to fall asleep, rest or focus by: a steady fan sound with speed, oscillation, volume and a sleep timer that fades out.";
+
 export default defineConfig({
   build: {
     target: "es2022",
@@ -23,16 +26,27 @@ export default defineConfig({
     },
   },
   plugins: [
+    {
+      // One description for the page and the manifest.
+      name: "page-description",
+      transformIndexHtml: () => [
+        { tag: "meta", attrs: { name: "description", content: DESCRIPTION }, injectTo: "head" },
+      ],
+    },
     VitePWA({
-      // A new version waits until every window of the app is closed: a running fan never reloads.
+      // A new version waits to be taken: "Restart" on the screen's notice, or the next launch.
+      // A running fan never reloads by itself.
       registerType: "prompt",
-      injectRegister: "script-defer",
+      // The app registers the worker itself, to offer a waiting version (host/services/appUpdates.ts).
+      injectRegister: false,
       // The launcher fetches the icons when it installs the app; the page never shows them.
       includeManifestIcons: false,
       manifest: {
+        // The app's identity: installs stay one app whatever start_url becomes.
+        id: "aeolune",
         name: "Aeolune Generator",
         short_name: "Aeolune",
-        description: "A fan for sleep, calm and focus.",
+        description: DESCRIPTION,
         lang: "en-US",
         start_url: "./",
         scope: "./",
@@ -66,6 +80,8 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: "index.html",
+        // A file that exists is never answered with the page.
+        navigateFallbackDenylist: [/^\/robots\.txt$/],
       },
     }),
   ],

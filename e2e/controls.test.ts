@@ -42,3 +42,25 @@ test("Play shows Pause and Pause shows Play", async ({ page }) => {
   await page.getByRole("button", { name: "Pause" }).click();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
 });
+
+test("screen readers hear a slider value that changes with every step", async ({ page }) => {
+  await page.goto("/");
+  const steps: [slider: string, key: string, valueText: string][] = [
+    ["Speed", "ArrowRight", "Med, 51%"],
+    ["Speed", "ArrowRight", "Med, 52%"],
+    ["Speed", "End", "High, 100%"],
+    ["Speed", "Home", "Low, 0%"],
+    ["Oscillation", "Home", "Off"],
+    ["Oscillation", "ArrowRight", "1%"],
+    ["Oscillation", "PageUp", "11%"],
+    ["Oscillation", "End", "Max"],
+    ["Oscillation", "ArrowLeft", "99%"],
+    ["Volume", "ArrowLeft", "49%"],
+  ];
+  for (const [name, key, valueText] of steps) {
+    const slider = page.getByRole("slider", { name });
+    await slider.focus();
+    await page.keyboard.press(key);
+    await expect(slider, `${name} after ${key}`).toHaveAttribute("aria-valuetext", valueText);
+  }
+});

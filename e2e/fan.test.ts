@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
 import { fanPose } from "./support/fan";
 
 test("playing, the blades turn once per 950 ms; paused, the angle stays", async ({ page }) => {
@@ -31,21 +32,31 @@ test("playing, the blades turn once per 950 ms; paused, the angle stays", async 
   expect((await fanPose(page)).angle).toBe(paused.angle);
 });
 
-test("a fan bigger than its area reaches past it, centred and not clipped", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 600 });
+test("a fan area smaller than the pictures scales the fan down to fit, centred and not clipped", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 500 });
   await page.goto("/");
   const fan = page.getByTestId("fan-view");
-  await expect(fan).toHaveCSS("width", "300px");
-  const area = await page.getByTestId("fan-area").boundingBox();
+  const area = page.getByTestId("fan-area");
+  await expect.poll(async () => (await fan.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+  const areaBox = await area.boundingBox();
   const box = await fan.boundingBox();
-  if (!area || !box) throw new Error("no boxes");
-  expect(box.height).toBeGreaterThan(area.height);
-  const overTop = area.y - box.y;
-  const overBottom = box.y + box.height - (area.y + area.height);
-  expect(overTop).toBeGreaterThan(0);
-  expect(overTop).toBeCloseTo(overBottom, 0);
-  expect(box.x + box.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
-  // Nothing between the fan and its area clips it.
+  if (!areaBox || !box) throw new Error("no boxes");
+  expect(areaBox.height).toBeLessThan(224);
+  expect(areaBox.height - box.height).toBeGreaterThanOrEqual(0);
+  expect(areaBox.height - box.height).toBeLessThan(1);
+  expect(box.width).toBeCloseTo(box.height, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(areaBox.x + areaBox.width / 2, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(areaBox.y + areaBox.height / 2, 0);
+  // Both pictures take the smaller size, so the grill still covers the blades exactly.
+  for (const layer of ["fan-blades", "fan-grill"]) {
+    const picture = await page.getByTestId(layer).boundingBox();
+    expect(picture?.height, layer).toBe(box.height);
+  }
+
+  // Nothing between the fan and its area clips it; the view clips only the turning blades'
+  // empty corners, leaving room beside its box for the widest lean the engine reports (±1).
   const clipping = await fan.evaluate((element) => {
     const found: string[] = [];
     for (let node = element.parentElement; node; node = node.parentElement) {
@@ -55,8 +66,34 @@ test("a fan bigger than its area reaches past it, centred and not clipped", asyn
     return found;
   });
   expect(clipping).toStrictEqual([]);
-  // The view clips only the turning blades' empty corners: its clip leaves room beside its box
-  // for the widest lean the engine reports (a position of ±1).
   const margin = await fan.evaluate((element) => getComputedStyle(element).overflowClipMargin);
   expect(Number.parseFloat(margin)).toBeGreaterThanOrEqual(box.height * Math.tan(0.05));
+
+  // Given room again, it goes back to its natural size.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await expect(fan).toHaveCSS("width", "224px");
+});
+
+test.describe("with less motion asked for", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the blades and the lean hold still while the sound plays and pans", async ({ page }) => {
+    await installAudioProbe(page);
+    await page.goto("/");
+    const before = await fanPose(page);
+    await page.getByRole("button", { name: "Play" }).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+    // The sound's sweep is the engine's own, and goes on at full oscillation.
+    const oscillation = page.getByRole("slider", { name: "Oscillation" });
+    await oscillation.focus();
+    await page.keyboard.press("End");
+    await expect.poll(() => lastPosted(page, "oscillation")).toBe(1);
+
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(150);
+      const pose = await fanPose(page);
+      expect([pose.angle, pose.shear]).toStrictEqual([before.angle, before.shear]);
+    }
+  });
 });

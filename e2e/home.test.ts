@@ -20,8 +20,16 @@ for (const viewport of viewports) {
     const bar = await page.getByRole("banner").boundingBox();
     if (!fan || !controls || !bar) throw new Error("an area has no box");
     expect(fan.y).toBeCloseTo(bar.y + bar.height, 0);
-    expect(controls.y).toBeCloseTo(fan.y + fan.height, 0);
-    expect(controls.y + controls.height).toBeCloseTo(viewport.height, 0);
-    expect(fan.height / (fan.height + controls.height)).toBeCloseTo(0.4, 2);
+    if (viewport.width > viewport.height) {
+      // Held sideways, the body splits across: the fan on the leading side.
+      expect(controls.y).toBeCloseTo(fan.y, 0);
+      expect(controls.x).toBeCloseTo(fan.x + fan.width, 0);
+      expect(controls.x + controls.width).toBeCloseTo(viewport.width, 0);
+      expect(fan.width / (fan.width + controls.width)).toBeCloseTo(0.4, 2);
+    } else {
+      expect(controls.y).toBeCloseTo(fan.y + fan.height, 0);
+      expect(controls.y + controls.height).toBeCloseTo(viewport.height, 0);
+      expect(fan.height / (fan.height + controls.height)).toBeCloseTo(0.4, 2);
+    }
   });
 }

@@ -13,6 +13,8 @@ test("the manifest names the app, its icons exist at their sizes, and it stays i
   expect(manifest.display).toBe("standalone");
   expect(manifest.theme_color).toBe("#212121");
   expect(manifest.background_color).toBe("#303030");
+  expect(manifest.id).toBe("aeolune");
+  expect(manifest.description).toMatch(/fan/);
   const base = new URL("https://app.invalid/");
   const scope = new URL(manifest.scope, base);
   expect(new URL(manifest.start_url, base).href.startsWith(scope.href)).toBe(true);
@@ -42,10 +44,34 @@ test("after one visit the app starts and plays with no network", async ({ page, 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole("heading", { name: "Aeolune" })).toBeVisible();
-  await expect(page.getByTestId("fan-view")).toHaveCSS("width", "300px");
+  await expect(page.getByTestId("fan-view")).toHaveCSS("width", "224px");
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+});
+
+test("the page describes itself as the manifest does, and robots.txt is a file, not the page", async ({
+  page,
+  request,
+}) => {
+  const manifest = JSON.parse(readFileSync(join(dist, "manifest.webmanifest"), "utf8"));
+  await page.goto("/");
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    "content",
+    manifest.description,
+  );
+  const direct = await request.get("/robots.txt");
+  expect(direct.headers()["content-type"]).toMatch(/^text\/plain/);
+  expect(await direct.text()).toMatch(/^User-agent: \*$/m);
+
+  // Opened in a window the service worker controls, it is still the file.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.goto("/robots.txt");
+  expect(await page.evaluate(() => document.body.textContent)).toMatch(/^User-agent: \*/);
 });
 
 test("lock-screen keys: pause stops the sound and the screen follows; play starts it again", async ({

@@ -35,6 +35,18 @@ class RecordingEngine implements FanEngine {
   setOscillation(v: number) {
     this.calls.push(`oscillation ${v}`);
   }
+  setSleepTimer(seconds: number) {
+    this.calls.push(`sleep ${seconds}`);
+    this.sleepLeft = seconds;
+  }
+  cancelSleepTimer() {
+    this.calls.push("sleep off");
+    this.sleepLeft = 0;
+  }
+  sleepLeft = 0;
+  sleepSecondsLeft() {
+    return this.sleepLeft;
+  }
 }
 
 let engine: RecordingEngine;
@@ -127,6 +139,31 @@ describe("the audio channel's host side", () => {
       expect(engine.calls).toStrictEqual([]);
     },
   );
+
+  test("the sleep timer: set in seconds, asked for what is left, cancelled", async () => {
+    expect(await channel.invokeMethod("getSleepTimer")).toBe(0);
+    expect(await channel.invokeMethod("setSleepTimer", new Map([["seconds", 1800]]))).toBe(true);
+    expect(await channel.invokeMethod("getSleepTimer")).toBe(1800);
+    expect(await channel.invokeMethod("cancelSleepTimer")).toBe(true);
+    expect(await channel.invokeMethod("getSleepTimer")).toBe(0);
+    expect(engine.calls).toStrictEqual(["sleep 1800", "sleep off"]);
+  });
+
+  test.each([
+    ["no argument", null],
+    ["no seconds", new Map([["value", 60]])],
+    ["0 s", new Map([["seconds", 0]])],
+    ["a negative time", new Map([["seconds", -60]])],
+    ["more than 12 hours", new Map([["seconds", 43_201]])],
+    ["NaN", new Map([["seconds", Number.NaN]])],
+    ["Infinity", new Map([["seconds", Number.POSITIVE_INFINITY]])],
+    ["a string", new Map([["seconds", "60"]])],
+  ])("a sleep timer of %s is an error reply, and no timer is set", async (_name, argument) => {
+    await expect(channel.invokeMethod("setSleepTimer", argument)).rejects.toMatchObject({
+      code: "bad-argument",
+    });
+    expect(engine.calls).toStrictEqual([]);
+  });
 
   test("an unknown method has no handler", async () => {
     await expect(channel.invokeMethod("rewind")).rejects.toMatchObject({

@@ -1,9 +1,12 @@
 import {
+  type AudioArgument,
   type AudioHandlers,
   type AudioMethod,
   type AudioResult,
   decodeAudioArgument,
   isAudioMethod,
+  PLAY_FAILED,
+  SOUND_LOAD_FAILED,
 } from "../src/platform/audioMethods";
 import { AUDIO_CHANNEL } from "../src/platform/channels";
 import type { Value } from "../src/platform/codec";
@@ -15,6 +18,11 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One request the engine took, with its argument as read. */
+export type AudioRequest = {
+  [M in AudioMethod]: { method: M; argument: AudioArgument<M> };
+}[AudioMethod];
+
 /** The engine's end of each audio-channel method; set requests act on the engine's value. */
 function engineHandlers(engine: FanEngine): AudioHandlers {
   return {
@@ -22,7 +30,7 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       try {
         await engine.play();
       } catch (error) {
-        const code = error instanceof SoundLoadError ? "sound-load-failed" : "play-failed";
+        const code = error instanceof SoundLoadError ? SOUND_LOAD_FAILED : PLAY_FAILED;
         throw new PlatformException(code, messageOf(error));
       }
       return true;
@@ -49,22 +57,39 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       engine.setOscillation(value);
       return true;
     },
+    setSleepTimer: async ({ seconds }) => {
+      engine.setSleepTimer(seconds);
+      return true;
+    },
+    cancelSleepTimer: async () => {
+      engine.cancelSleepTimer();
+      return true;
+    },
+    getSleepTimer: async () => engine.sleepSecondsLeft(),
   };
 }
 
-function run<M extends AudioMethod>(
+async function run<M extends AudioMethod>(
   handlers: AudioHandlers,
   method: M,
-  argument: Value,
+  encoded: Value,
+  afterRequest: (request: AudioRequest) => void,
 ): Promise<AudioResult<M>> {
-  return handlers[method](decodeAudioArgument(method, argument));
+  const argument = decodeAudioArgument(method, encoded);
+  const result = await handlers[method](argument);
+  afterRequest({ method, argument } as AudioRequest);
+  return result;
 }
 
-/** Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it worked. */
+/**
+ * Serves the audio channel; `afterPlayState` runs after each "play" and "stop", told whether it
+ * worked, and `afterRequest` after each request the engine took.
+ */
 export function serveAudioChannel(
   messenger: BinaryMessenger,
   engine: FanEngine,
   afterPlayState: (succeeded: boolean) => void = () => {},
+  afterRequest: (request: AudioRequest) => void = () => {},
 ): void {
   const handlers = engineHandlers(engine);
   new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
@@ -72,7 +97,7 @@ export function serveAudioChannel(
     if (!isAudioMethod(method)) return notImplemented;
     const changesPlayState = method === "play" || method === "stop";
     try {
-      const result = await run(handlers, method, call.argument);
+      const result = await run(handlers, method, call.argument, afterRequest);
       if (changesPlayState) afterPlayState(true);
       return result;
     } catch (error) {

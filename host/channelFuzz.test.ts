@@ -27,6 +27,11 @@ class QuietEngine implements FanEngine {
   setSpeed() {}
   setBalance() {}
   setOscillation() {}
+  setSleepTimer() {}
+  cancelSleepTimer() {}
+  sleepSecondsLeft() {
+    return 0;
+  }
 }
 
 test("the host's audio channel answers or fails each request, and then still works", {

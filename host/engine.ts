@@ -15,4 +15,9 @@ export interface FanEngine {
   setSpeed(value: number): void;
   setBalance(value: number): void;
   setOscillation(value: number): void;
+  /** Starts a sleep timer, replacing any other: it counts while the sound plays, then stops it. */
+  setSleepTimer(seconds: number): void;
+  cancelSleepTimer(): void;
+  /** Seconds the sleep timer has left, 0 with none. */
+  sleepSecondsLeft(): number;
 }

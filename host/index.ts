@@ -4,9 +4,10 @@ import { TextMessageChannel } from "../src/platform/messageChannel";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
-import { connectMediaSession, showPlaybackState } from "./mediaSession";
+import { connectMediaSession, LockScreenText, showPlaybackState } from "./mediaSession";
 import { heldProcessorModule } from "./processorModule";
-import { browserServices, type PlatformSpecificServices } from "./services/platformServices";
+import { serviceWorkerUpdates, shellUpdates } from "./services/appUpdates";
+import { browserServices } from "./services/platformServices";
 import { WebAudioFanEngine } from "./webAudioEngine";
 
 interface AudioSessionNavigator {
@@ -18,12 +19,17 @@ interface ShellWindow {
 }
 
 /** A native shell injects its bridge before the page's scripts run. */
-async function platformSpecificServices(): Promise<PlatformSpecificServices> {
+async function platformSpecificServices(): Promise<
+  Omit<PlatformServices, "messenger" | "frameSource">
+> {
   if ((window as ShellWindow).Capacitor?.isNativePlatform?.()) {
     const { capacitorServices } = await import("./services/native/capacitorServices");
-    return capacitorServices();
+    return { ...capacitorServices(), appUpdates: shellUpdates };
   }
-  return browserServices(navigator.userAgent, navigator.maxTouchPoints);
+  return {
+    ...browserServices(navigator.userAgent, navigator.maxTouchPoints),
+    appUpdates: serviceWorkerUpdates(),
+  };
 }
 
 /** Starts the host side on its end of the messenger and returns the services the app needs. */
@@ -42,20 +48,33 @@ export async function startBrowserHost(
   const processorModule = heldProcessorModule();
   // The sound's code is fetched once the page has loaded, before any tap can need it.
   window.addEventListener("load", () => void processorModule().catch(() => {}), { once: true });
+  const lockScreen = new LockScreenText(() => engine.sleepSecondsLeft());
   const engine = new WebAudioFanEngine({
     onExternalChange: () => {
       showPlaybackState(engine.playing);
+      lockScreen.show();
       refresh();
     },
     processorModule,
     throughMediaElement: audioSession === undefined,
   });
-  serveAudioChannel(hostEnd, engine, (succeeded) => {
-    showPlaybackState(engine.playing);
-    // The app took a failed "play" for playing: tell it to look again.
-    if (!succeeded) refresh();
-  });
+  serveAudioChannel(
+    hostEnd,
+    engine,
+    (succeeded) => {
+      showPlaybackState(engine.playing);
+      // The app took a failed "play" for playing: tell it to look again.
+      if (!succeeded) refresh();
+    },
+    (request) => {
+      if (request.method === "setPitch") lockScreen.speed(request.argument.progress);
+      else if (request.method === "setSleepTimer" || request.method === "cancelSleepTimer") {
+        lockScreen.show();
+      }
+    },
+  );
   connectMediaSession(engine, refresh);
+  lockScreen.show();
 
   const unlock = () => engine.unlock();
   for (const type of ["pointerdown", "keydown", "touchend"]) {

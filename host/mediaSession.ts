@@ -1,3 +1,4 @@
+import { NOW_PLAYING_TITLE, nowPlayingLine } from "./nowPlaying";
 import type { WebAudioFanEngine } from "./webAudioEngine";
 
 const ARTWORK = [192, 512].map((size) => ({
@@ -13,7 +14,6 @@ const ARTWORK = [192, 512].map((size) => ({
 export function connectMediaSession(engine: WebAudioFanEngine, tellApp: () => void): void {
   if (!("mediaSession" in navigator)) return;
   const session = navigator.mediaSession;
-  session.metadata = new MediaMetadata({ title: "Aeolune", artist: "Aeolune", artwork: ARTWORK });
   const act = (action: () => Promise<void>) => () => {
     void action()
       .catch((error: unknown) => console.error("Media key failed:", error))
@@ -40,4 +40,46 @@ export function connectMediaSession(engine: WebAudioFanEngine, tellApp: () => vo
 export function showPlaybackState(playing: boolean): void {
   if ("mediaSession" in navigator)
     navigator.mediaSession.playbackState = playing ? "playing" : "paused";
+}
+
+/** While a sleep timer is set, its minutes on the lock screen are looked at this often. */
+const LOCK_SCREEN_TICK_MS = 15_000;
+
+/** The lock screen's text: "Aeolune" over what plays and the minutes a sleep timer has left. */
+export class LockScreenText {
+  /** The engine's middle speed until the app sends one. */
+  private speedProgress = 0.5;
+  private shown: string | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly sleepSecondsLeft: () => number) {}
+
+  /** The app set the speed, as a slider position. */
+  speed(progress: number): void {
+    if (Number.isFinite(progress)) this.speedProgress = progress;
+    this.show();
+  }
+
+  show(): void {
+    if (!("mediaSession" in navigator)) return;
+    const left = this.sleepSecondsLeft();
+    this.keepTicking(left > 0);
+    const line = nowPlayingLine(this.speedProgress, left);
+    if (line === this.shown) return;
+    this.shown = line;
+    navigator.mediaSession.metadata = new MediaMetadata({
+      title: NOW_PLAYING_TITLE,
+      artist: line,
+      artwork: ARTWORK,
+    });
+  }
+
+  private keepTicking(needed: boolean): void {
+    if (needed && this.ticker === undefined) {
+      this.ticker = setInterval(() => this.show(), LOCK_SCREEN_TICK_MS);
+    } else if (!needed && this.ticker !== undefined) {
+      clearInterval(this.ticker);
+      this.ticker = undefined;
+    }
+  }
 }

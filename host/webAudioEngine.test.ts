@@ -14,6 +14,9 @@ class FakeContext {
   createMediaStreamDestination() {
     return { stream: {} };
   }
+  createConstantSource() {
+    return new FakeAlarm();
+  }
   readonly audioWorklet = {
     addModule: async () => {
       await slowModule;
@@ -37,6 +40,31 @@ class FakeContext {
   }
   getOutputTimestamp() {
     return { contextTime: this.currentTime, performanceTime: performance.now() };
+  }
+}
+
+/** A silent source used as an alarm: it "ends" when the test says the clock got there. */
+class FakeAlarm {
+  readonly offset = { value: 1 };
+  onended: (() => void) | null = null;
+  stoppedAt: number | undefined;
+  live = false;
+  constructor() {
+    alarms.push(this);
+  }
+  connect() {}
+  disconnect() {}
+  start() {
+    this.live = true;
+  }
+  stop(when = 0) {
+    this.stoppedAt = when;
+    if (when === 0) this.live = false;
+  }
+  /** The audio clock reached the stop time. */
+  end() {
+    this.live = false;
+    this.onended?.();
   }
 }
 
@@ -78,6 +106,7 @@ class FakeAudio extends EventTarget {
 }
 
 let nodes: FakeWorkletNode[];
+let alarms: FakeAlarm[];
 let contexts: FakeContext[];
 let elements: FakeAudio[];
 let externalChanges: number;
@@ -115,6 +144,7 @@ const gates = (node: FakeWorkletNode | undefined) =>
 
 beforeEach(() => {
   nodes = [];
+  alarms = [];
   contexts = [];
   elements = [];
   externalChanges = 0;
@@ -415,5 +445,72 @@ describe("the output stopped from outside", () => {
     expect(elements[0].paused).toBe(true);
     expect(contexts[0].state).toBe("suspended");
     expect(externalChanges).toBe(0);
+  });
+});
+
+describe("the sleep timer on the audio clock", () => {
+  const fades = () =>
+    nodes[0].posted.filter((event) => (event as { name: string }).name === "fade");
+  const liveAlarms = () => alarms.filter((alarm) => alarm.live);
+
+  test("the fade and the stop land at the scheduled context time; the stop is reported", async () => {
+    await engine.play();
+    contexts[0].currentTime = 10;
+    engine.setSleepTimer(60);
+    expect(fades().at(-1)).toStrictEqual({ name: "fade", time: 40, target: 0, end: 70 });
+    expect(liveAlarms().map((alarm) => alarm.stoppedAt)).toStrictEqual([70]);
+    contexts[0].currentTime = 45;
+    expect(engine.sleepSecondsLeft()).toBe(25);
+    contexts[0].currentTime = 70;
+    liveAlarms()[0].end();
+    expect(engine.playing).toBe(false);
+    expect(gates(nodes[0]).at(-1)).toBe(0);
+    expect(externalChanges).toBe(1);
+    expect(engine.sleepSecondsLeft()).toBe(0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(contexts[0].state).toBe("suspended");
+    // The next play is at full level, with no alarm.
+    await engine.play();
+    expect(fades().at(-1)).toMatchObject({ target: 1 });
+    expect(liveAlarms()).toStrictEqual([]);
+    expect(externalChanges).toBe(1);
+  });
+
+  test("a stop holds the countdown and silences its alarm; the next play plans it anew", async () => {
+    await engine.play();
+    engine.setSleepTimer(900);
+    contexts[0].currentTime = 300;
+    await engine.stop();
+    expect(liveAlarms()).toStrictEqual([]);
+    expect(alarms[0].onended).toBeNull();
+    contexts[0].currentTime = 2000;
+    expect(engine.sleepSecondsLeft()).toBe(600);
+    await engine.play();
+    expect(liveAlarms().map((alarm) => alarm.stoppedAt)).toStrictEqual([2600]);
+    expect(fades().at(-1)).toStrictEqual({ name: "fade", time: 2570, target: 0, end: 2600 });
+    engine.cancelSleepTimer();
+    expect(liveAlarms()).toStrictEqual([]);
+    expect(engine.sleepSecondsLeft()).toBe(0);
+    expect(fades().at(-1)).toMatchObject({ target: 1 });
+  });
+
+  test("a timer set before the sound exists waits for the first play", async () => {
+    engine.setSleepTimer(120);
+    expect(engine.sleepSecondsLeft()).toBe(120);
+    await engine.play();
+    contexts[0].currentTime = 20;
+    expect(engine.sleepSecondsLeft()).toBe(100);
+    expect(liveAlarms().map((alarm) => alarm.stoppedAt)).toStrictEqual([120]);
+  });
+
+  test("the system stopping the sound holds the countdown too", async () => {
+    await engine.play();
+    engine.setSleepTimer(120);
+    contexts[0].currentTime = 20;
+    contexts[0].setState("suspended");
+    expect(externalChanges).toBe(1);
+    contexts[0].currentTime = 500;
+    expect(engine.sleepSecondsLeft()).toBe(100);
+    expect(liveAlarms()).toStrictEqual([]);
   });
 });

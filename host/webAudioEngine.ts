@@ -1,11 +1,13 @@
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
 import {
   createFanState,
+  type FadeEvent,
   type ParameterEvent,
   type ParameterName,
   ParameterTimeline,
 } from "./dsp/timeline";
 import { type FanEngine, SoundLoadError } from "./engine";
+import { SleepSchedule } from "./sleepSchedule";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
 /** How long a context may take to start before it counts as stuck and is replaced. */
@@ -56,6 +58,15 @@ export class WebAudioFanEngine implements FanEngine {
   private sounding = false;
   /** Play and stop requests, and losses of the output, so far. */
   private generation = 0;
+  /** The sleep timer: its fade and its stop are planned on the audio clock. */
+  private readonly sleep = new SleepSchedule(
+    {
+      now: () => this.graph?.context.currentTime ?? 0,
+      fade: (event) => this.post(event),
+      alarm: (at, ring) => this.alarm(at, ring),
+    },
+    () => this.sleepRanOut(),
+  );
 
   constructor(private readonly options: WebAudioEngineOptions) {}
 
@@ -124,6 +135,7 @@ export class WebAudioFanEngine implements FanEngine {
       goOn(graph);
       this.schedule("gate", 1);
       this.sounding = true;
+      this.sleep.played();
     } catch (error) {
       if (error instanceof Overtaken) {
         // A stop came meanwhile and has the last word: the context sleeps once its fade is done.
@@ -140,6 +152,7 @@ export class WebAudioFanEngine implements FanEngine {
     this.wantPlaying = false;
     this.sounding = false;
     this.schedule("gate", 0);
+    this.sleep.paused();
     if (this.graph) {
       this.suspendWhenFaded(this.graph, generation);
     } else {
@@ -171,11 +184,55 @@ export class WebAudioFanEngine implements FanEngine {
     this.schedule("oscillation", value);
   }
 
+  setSleepTimer(seconds: number): void {
+    this.sleep.set(seconds);
+  }
+
+  cancelSleepTimer(): void {
+    this.sleep.clear();
+  }
+
+  sleepSecondsLeft(): number {
+    return this.sleep.secondsLeft();
+  }
+
   private schedule(name: ParameterName, target: number): void {
     const now = this.graph?.context.currentTime ?? 0;
-    const event: ParameterEvent = { name, target, time: now + SCHEDULE_LEAD_S };
+    this.post({ name, target, time: now + SCHEDULE_LEAD_S });
+  }
+
+  /** Both timelines take every change: this one, and the processor's. */
+  private post(event: ParameterEvent | FadeEvent): void {
     this.timeline.apply(event);
     this.graph?.node.port.postMessage(event);
+  }
+
+  /**
+   * Rings when the audio clock reaches `at`: a silent source ends then, and its end event
+   * comes on time in a hidden page, where timers are throttled. Its clock stands still while
+   * the context is suspended, as the countdown does.
+   */
+  private alarm(at: number, ring: () => void): () => void {
+    const context = this.graph?.context;
+    if (context === undefined) return () => {};
+    const source = context.createConstantSource();
+    source.offset.value = 0;
+    // Connected, so every browser runs it to its end.
+    source.connect(context.destination);
+    source.onended = ring;
+    source.start();
+    source.stop(at);
+    return () => {
+      source.onended = null;
+      source.disconnect();
+      if (context.state !== "closed") source.stop();
+    };
+  }
+
+  /** Ends as a pause does, then tells the app, which did not ask for it. */
+  private sleepRanOut(): void {
+    void this.stop();
+    this.options.onExternalChange();
   }
 
   /** The context time of the sound leaving the speaker at this moment. */
@@ -286,6 +343,7 @@ export class WebAudioFanEngine implements FanEngine {
     this.wantPlaying = false;
     this.sounding = false;
     this.schedule("gate", 0);
+    this.sleep.paused();
     // A graph that cannot sound again is dropped, so the next play builds a new one at once.
     if (broken) void this.replace(graph);
     else this.suspendWhenFaded(graph, generation);

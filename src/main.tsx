@@ -2,8 +2,8 @@ import { startTransition } from "react";
 import { createMessengerPair } from "./platform/messenger";
 
 /**
- * The host, the framework and the app are fetched at once and each evaluated as it arrives, so
- * a slow phone runs them as separate tasks instead of one long one.
+ * The host is fetched at once, the framework and the app once the first pictures are in; each
+ * is evaluated as it arrives, so a slow phone runs them as separate tasks instead of one.
  */
 export async function main(): Promise<void> {
   const hostModule = import("../host");

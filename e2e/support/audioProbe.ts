@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 
 /**
- * Taps every connection to the speakers with an analyser, so a test can measure what the page
- * sends out. Installed before the page's scripts run; the app itself is unchanged.
+ * Taps every connection of the sound's processor to the speakers with an analyser, so a test
+ * can measure what the page sends out (the silent alarm a sleep timer keeps is left alone).
+ * Installed before the page's scripts run; the app itself is unchanged.
  */
 export async function installAudioProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -34,8 +35,9 @@ export async function installAudioProbe(page: Page): Promise<void> {
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       const target = args[0];
       if (
-        target instanceof AudioDestinationNode ||
-        target instanceof MediaStreamAudioDestinationNode
+        this instanceof AudioWorkletNode &&
+        (target instanceof AudioDestinationNode ||
+          target instanceof MediaStreamAudioDestinationNode)
       ) {
         const analyser = this.context.createAnalyser();
         analyser.fftSize = 2048;

@@ -1,10 +1,30 @@
 import { describe, expect, test } from "vitest";
-import { maxStep, powerAt, rms, spectralCentroid } from "./analysis";
-import { BLADES, RPM_MIDDLE, RPM_SPAN } from "./constants";
+import { highEndCorrelation, levelDifferences, loudness, maxStep, powerAt, rms } from "./analysis";
+import { CHANGE_SCENARIO } from "./changeScenario";
+import { BLADES } from "./constants";
+import { VOICE } from "./fanVoice";
 import { renderFan } from "./offlineRender";
-import type { ParameterEvent } from "./timeline";
+import {
+  bandCorrelations,
+  bandSum,
+  octaveLevels,
+  type Spectra,
+  shapeError,
+  spectra,
+  toDb,
+  toneToNoise,
+} from "./spectrum";
+import {
+  createFanState,
+  type ParameterEvent,
+  ParameterTimeline,
+  rpmOf,
+  steadySnapshot,
+} from "./timeline";
 
 const RATE = 48000;
+/** Axial-fan octave-band corrections, 63 Hz to 8 kHz, from engineering tables. */
+const AXIAL_FAN = [-7, -9, -7, -7, -8, -11, -16, -18];
 
 function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {
   return [{ name: "gate", target: 1, time: 0 }, ...extra.map((e) => ({ ...e, time: 0 }))];
@@ -57,89 +77,158 @@ describe("level", () => {
   });
 });
 
+/** A render with every glide settled from the start, its first half second left out. */
+function steadyRender(speed: number, oscillation: number, seconds: number, balance = 0) {
+  const timeline = steadySnapshot({ speed, oscillation, balance, volume: 0.8, gate: 1 });
+  const { left, right } = renderFan({ seconds: seconds + 0.5, events: [], seed: 5, timeline });
+  return { left: left.subarray(RATE / 2), right: right.subarray(RATE / 2), timeline };
+}
+
+const SPEEDS = [-1, 0, 1];
+const facing = new Map(SPEEDS.map((speed) => [speed, steadyRender(speed, 0, 8)]));
+function spectraAt(speed: number, size?: number) {
+  const render = facing.get(speed);
+  if (render === undefined) throw new Error(`no render at speed ${speed}`);
+  return spectra(render.left, render.right, RATE, size);
+}
+const bladeHz = (speed: number) => (BLADES * rpmOf(speed)) / 60;
+
+/** The 4–8 kHz band against the 0.5–1 kHz band, in dB. */
+function tilt(s: Spectra): number {
+  return toDb(bandSum(s.left, s.binHz, 4000, 8000) / bandSum(s.left, s.binHz, 500, 1000));
+}
+
 describe("speed", () => {
-  test("the spectral centroid rises with speed", () => {
-    const centroids = [-1, 0, 1].map((speed) =>
-      spectralCentroid(
-        steady(renderFan({ seconds: 5, events: playing([{ name: "speed", target: speed }]) }).left),
-        RATE,
-      ),
-    );
-    expect(centroids[1]).toBeGreaterThan(centroids[0] * 1.1);
-    expect(centroids[2]).toBeGreaterThan(centroids[1] * 1.1);
+  test("loudness follows the fan laws: about 50 dB a decade of rpm", () => {
+    const lufs = SPEEDS.map((speed) => {
+      const render = facing.get(speed);
+      return render ? loudness(render.left, render.right) : Number.NaN;
+    });
+    const range = lufs[2] - lufs[0];
+    expect(range).toBeGreaterThanOrEqual(13);
+    expect(range).toBeLessThanOrEqual(17);
+    for (const [slow, fast] of [
+      [0, 1],
+      [1, 2],
+    ]) {
+      const law = 50 * Math.log10(rpmOf(SPEEDS[fast]) / rpmOf(SPEEDS[slow]));
+      expect(lufs[fast] - lufs[slow]).toBeGreaterThan(law - 1);
+      expect(lufs[fast] - lufs[slow]).toBeLessThan(law + 2);
+    }
   });
 
-  test.each([-1, 0, 1])("the blade-pass peak sits at blades × rpm / 60 (speed %d)", (speed) => {
-    const bladeHz = (BLADES * (RPM_MIDDLE + RPM_SPAN * speed)) / 60;
-    const { left } = renderFan({ seconds: 8, events: playing([{ name: "speed", target: speed }]) });
-    const signal = steady(left);
-    const peak = powerAt(signal, RATE, bladeHz);
+  test("faster is brighter, and the slowest keeps its top octaves", () => {
+    const tilts = SPEEDS.map((speed) => tilt(spectraAt(speed)));
+    expect(tilts[1]).toBeGreaterThan(tilts[0] + 0.5);
+    expect(tilts[2]).toBeGreaterThan(tilts[1] + 0.5);
+    expect(tilts[2] - tilts[0]).toBeLessThanOrEqual(10);
+  });
+
+  test.each(SPEEDS)("speed %d: octave bands within 2.5 dB RMS of an axial fan's", (speed) => {
+    expect(shapeError(octaveLevels(spectraAt(speed)), AXIAL_FAN)).toBeLessThan(2.5);
+  });
+
+  test.each(SPEEDS)("speed %d: the blade-pass peak sits at blades × rpm / 60", (speed) => {
+    const signal = facing.get(speed)?.left ?? new Float32Array();
+    const peak = powerAt(signal, RATE, bladeHz(speed));
     for (const off of [0.8, 0.9, 1.1, 1.25]) {
-      expect(peak).toBeGreaterThan(4 * powerAt(signal, RATE, bladeHz * off));
+      expect(peak).toBeGreaterThan(4 * powerAt(signal, RATE, bladeHz(speed) * off));
     }
+  });
+
+  test.each(SPEEDS)("speed %d: the blade pass is a whirr, not a prominent tone", (speed) => {
+    const s = spectraAt(speed, 32768);
+    const tnr = toneToNoise(s.left, s.binHz, bladeHz(speed), [VOICE.humHz]);
+    expect(tnr).toBeGreaterThan(-3);
+    expect(tnr).toBeLessThan(3);
+  });
+
+  test("the motor hum keeps its own level: heard at the slowest, under the air at the fastest", () => {
+    const [slow, fast] = [-1, 1].map((speed) => {
+      const s = spectraAt(speed, 32768);
+      return toneToNoise(s.left, s.binHz, VOICE.humHz, [bladeHz(speed)]);
+    });
+    expect(slow).toBeGreaterThan(-8);
+    expect(slow).toBeLessThan(-2);
+    expect(fast).toBeLessThan(-14);
+    // Tied to the air, the hum would stand as far over it at every speed.
+    expect(slow - fast).toBeGreaterThan(10);
   });
 });
 
-describe("oscillation and balance", () => {
-  test("left and right energy follow the sweep", () => {
-    const { left, right } = renderFan({
-      seconds: 30,
-      events: playing([{ name: "oscillation", target: 1 }]),
-    });
-    // Over a sweep the balance of energy swings to both sides.
-    const window = RATE / 2;
-    let leftHeavy = 0;
-    let rightHeavy = 0;
-    for (let at = 0; at + window <= left.length; at += window) {
-      const ratio = rms(right, at, at + window) / rms(left, at, at + window);
-      if (ratio > 1.5) rightHeavy++;
-      if (ratio < 1 / 1.5) leftHeavy++;
+describe("a fan in a room: oscillation and balance", () => {
+  const sweep = steadyRender(0, 1, 60);
+  const still = facing.get(0) ?? sweep;
+
+  test("the ears differ by a few dB to both sides at full oscillation, never one ear alone", () => {
+    const differences = levelDifferences(sweep.left, sweep.right, RATE / 5);
+    expect(Math.max(...differences)).toBeGreaterThan(3);
+    expect(Math.min(...differences)).toBeLessThan(-3);
+    expect(Math.max(...differences.map(Math.abs))).toBeLessThan(6);
+  });
+
+  test.each([
+    ["full oscillation", sweep],
+    ["the head still", still],
+  ])("%s: the high end differs between the ears, the low end is one source", (_, render) => {
+    expect(highEndCorrelation(render.left, render.right, RATE / 10)).toBeLessThanOrEqual(0.85);
+    const [low] = bandCorrelations(render.left, render.right, RATE, [[40, 400]]);
+    expect(low).toBeGreaterThan(0.9);
+  });
+
+  test("turning away is quieter by 3 to 6 dB and darker", () => {
+    // Half-second frames where the head faces the listener and where it points to a side.
+    const state = createFanState();
+    const timeline = new ParameterTimeline(sweep.timeline);
+    const frame = RATE / 2;
+    const frames = { facing: [] as number[], away: [] as number[] };
+    for (let at = 0; at + frame <= sweep.left.length; at += frame) {
+      const head = timeline.evaluate(0.5 + (at + frame / 2) / RATE, state).head;
+      if (Math.abs(head) < 0.15) frames.facing.push(at);
+      if (Math.abs(head) > 0.95) frames.away.push(at);
     }
-    expect(leftHeavy).toBeGreaterThan(5);
-    expect(rightHeavy).toBeGreaterThan(5);
+    const joined = (starts: number[]) => {
+      const left = new Float32Array(starts.length * frame);
+      const right = new Float32Array(starts.length * frame);
+      starts.forEach((at, i) => {
+        left.set(sweep.left.subarray(at, at + frame), i * frame);
+        right.set(sweep.right.subarray(at, at + frame), i * frame);
+      });
+      return { left, right };
+    };
+    const facingSound = joined(frames.facing);
+    const awaySound = joined(frames.away);
+    const power = (sound: { left: Float32Array; right: Float32Array }) =>
+      rms(sound.left) ** 2 + rms(sound.right) ** 2;
+    const quieter = toDb(power(facingSound) / power(awaySound));
+    expect(quieter).toBeGreaterThan(3);
+    expect(quieter).toBeLessThan(6);
+    const darker =
+      tilt(spectra(facingSound.left, facingSound.right, RATE, 4096)) -
+      tilt(spectra(awaySound.left, awaySound.right, RATE, 4096));
+    expect(darker).toBeGreaterThan(3);
   });
 
   test("no oscillation and centred balance: both sides alike", () => {
-    const { left, right } = renderFan({
-      seconds: 5,
-      events: playing([{ name: "oscillation", target: 0 }]),
-    });
-    expect(rms(steady(right)) / rms(steady(left))).toBeCloseTo(1, 2);
+    // The room's part differs between the ears: over 2 s their levels differ by 0.7 %, over 8 s
+    // by less than 0.1 %.
+    expect(Math.abs(rms(still.right) / rms(still.left) - 1)).toBeLessThan(0.01);
   });
 
   test.each([
     [0.5, "right"],
     [-0.5, "left"],
   ])("balance %d shifts the sound to the %s", (balance, side) => {
-    const { left, right } = renderFan({
-      seconds: 5,
-      events: playing([
-        { name: "oscillation", target: 0 },
-        { name: "balance", target: balance },
-      ]),
-    });
-    const ratio = rms(steady(right)) / rms(steady(left));
-    if (side === "right") expect(ratio).toBeGreaterThan(2);
-    else expect(ratio).toBeLessThan(0.5);
+    const { left, right } = steadyRender(0, 0, 4, balance);
+    // Half the ears' full difference of 5 dB: 2.5 dB, a ratio of 1.33.
+    const ratio = rms(right) / rms(left);
+    if (side === "right") expect(ratio).toBeGreaterThan(1.25);
+    else expect(ratio).toBeLessThan(1 / 1.25);
   });
 });
 
 describe("a long render with changes, play and stop", () => {
-  // The head stands still until the last change, so levels around each change stay steady.
-  const changes: ParameterEvent[] = [
-    { name: "oscillation", target: 0, time: 0 },
-    { name: "gate", target: 1, time: 0.5 },
-    { name: "volume", target: 1, time: 5 },
-    { name: "speed", target: 1, time: 10 },
-    { name: "speed", target: -1, time: 20 },
-    { name: "balance", target: 0.5, time: 25 },
-    { name: "volume", target: 0.2, time: 30 },
-    { name: "gate", target: 0, time: 35 },
-    { name: "gate", target: 1, time: 40 },
-    { name: "volume", target: 1, time: 43 },
-    { name: "speed", target: 0.3, time: 47 },
-    { name: "oscillation", target: 1, time: 52 },
-  ];
+  const changes = CHANGE_SCENARIO;
   const render = renderFan({ seconds: 60, events: changes, seed: 42 });
 
   test("60 s: every sample finite and within ±1", () => {
@@ -177,5 +266,34 @@ describe("a long render with changes, play and stop", () => {
     expect(sameSamples(again.right, render.right)).toBe(true);
     const other = renderFan({ seconds: 2, events: changes, seed: 43 });
     expect(sameSamples(other.left, render.left.subarray(0, RATE * 2))).toBe(false);
+  });
+});
+
+describe("the sleep fade", () => {
+  const render = renderFan({
+    seconds: 40,
+    events: [
+      ...playing([
+        { name: "volume", target: 0.8 },
+        { name: "oscillation", target: 0 },
+      ]),
+      { name: "fade", target: 0, time: 8, end: 38 },
+    ],
+    seed: 9,
+  });
+  const level = (from: number, to: number) => rms(render.left, RATE * from, RATE * to);
+
+  test("full until it starts, falling all through, silent at its end, with no step", () => {
+    const full = level(5, 7.5);
+    expect(level(7.5, 8)).toBeGreaterThan(full * 0.8);
+    const stages = [10, 15, 20, 25, 30, 35].map((t) => level(t - 0.5, t));
+    for (let i = 1; i < stages.length; i++) expect(stages[i]).toBeLessThan(stages[i - 1]);
+    // Halfway the level is a quarter: the volume's taper, as a hand on the slider would fade.
+    expect(level(22.75, 23.25) / full).toBeGreaterThan(0.18);
+    expect(level(22.75, 23.25) / full).toBeLessThan(0.32);
+    expect(level(38, 40)).toBe(0);
+    expect(maxStep(render.left.subarray(RATE * 8, RATE * 38))).toBeLessThan(
+      maxStep(render.left.subarray(RATE * 5, RATE * 8)) * 1.5,
+    );
   });
 });

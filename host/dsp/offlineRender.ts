@@ -1,6 +1,11 @@
 import { FanVoice } from "./fanVoice";
 import { BlockRenderer } from "./renderBlock";
-import { type ParameterEvent, ParameterTimeline, type TimelineSnapshot } from "./timeline";
+import {
+  type FadeEvent,
+  type ParameterEvent,
+  ParameterTimeline,
+  type TimelineSnapshot,
+} from "./timeline";
 
 export interface Render {
   left: Float32Array;
@@ -11,7 +16,7 @@ export interface Render {
 /** Renders the voice over a timeline of changes, the way the processor does, block by block. */
 export function renderFan(options: {
   seconds: number;
-  events: ParameterEvent[];
+  events: readonly (ParameterEvent | FadeEvent)[];
   seed?: number;
   sampleRate?: number;
   /** Where the timeline starts, as a processor is handed it. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { HEAD_GEARING, MOTOR_INERTIA_S } from "./constants";
-import { createFanState, ParameterTimeline, rpmOf } from "./timeline";
+import { COAST_TAU_S, HEAD_GEARING, MOTOR_INERTIA_S, SPIN_FLOOR } from "./constants";
+import { createFanState, type FadeEvent, ParameterTimeline, rpmOf } from "./timeline";
 
 describe("the parameter timeline", () => {
   test("a change glides from the value at its time towards its target", () => {
@@ -68,8 +68,12 @@ describe("the parameter timeline", () => {
     const original = new ParameterTimeline();
     original.apply({ name: "oscillation", target: 1, time: 0.3 });
     original.apply({ name: "speed", target: 0.7, time: 1 });
+    original.apply({ name: "gate", target: 1, time: 2 });
     const copy = new ParameterTimeline(original.snapshot());
-    for (const timeline of [original, copy]) timeline.apply({ name: "speed", target: -1, time: 6 });
+    for (const timeline of [original, copy]) {
+      timeline.apply({ name: "speed", target: -1, time: 6 });
+      timeline.apply({ name: "gate", target: 0, time: 9 });
+    }
     const a = createFanState();
     const b = createFanState();
     for (let t = 0; t < 20; t += 0.37) {
@@ -85,5 +89,159 @@ describe("the parameter timeline", () => {
     const segments = timeline.snapshot().volume;
     expect(segments.length).toBeLessThan(30);
     expect(timeline.value("volume", 100_000 * 0.1)).toBeCloseTo(0.99, 2);
+  });
+
+  describe("the motor on play and stop", () => {
+    const plays = [
+      [1, 1],
+      [0, 10],
+      [1, 10.2],
+      [0, 20],
+      [1, 21],
+    ] as const;
+    /** A timeline as the engine holds it at `time`: given the changes made until then. */
+    const until = (time: number) => {
+      const timeline = new ParameterTimeline();
+      for (const [target, at] of plays)
+        if (at <= time) timeline.apply({ name: "gate", target, time: at });
+      return timeline;
+    };
+    const state = createFanState();
+    const rpmAt = (time: number) => until(time).evaluate(time, state).rpm / rpmOf(0);
+    const coasted = (seconds: number) =>
+      SPIN_FLOOR + (1 - SPIN_FLOOR) * Math.exp(-seconds / COAST_TAU_S);
+
+    test.each([
+      ["stopped before the first play", 0.5, SPIN_FLOOR, SPIN_FLOOR],
+      ["the moment play starts", 1, SPIN_FLOOR, SPIN_FLOOR],
+      ["half a second into the spin-up", 1.5, 0.8, 0.9],
+      ["two seconds after play", 3, 0.99, 1],
+      ["at speed", 9.99, 0.999, 1],
+      ["as the stop's fade dies away", 10.2, 0.88, 0.96],
+      ["two seconds after the quick play again", 12.2, 0.99, 1],
+      ["a play after a stop that faded out", 21, SPIN_FLOOR, SPIN_FLOOR],
+      ["two seconds after that", 23, 0.99, 1],
+    ])("%s (%d s): %d to %d of the set speed", (_, time, low, high) => {
+      expect(rpmAt(time)).toBeGreaterThanOrEqual(low - 1e-12);
+      expect(rpmAt(time)).toBeLessThanOrEqual(high + 1e-12);
+    });
+
+    test("play again while the stop still fades picks the motor up where it is", () => {
+      expect(rpmAt(10.2)).toBeCloseTo(coasted(0.2), 6);
+      expect(rpmAt(10.2 + 1e-6)).toBeCloseTo(coasted(0.2), 5);
+    });
+
+    test("the head's sweep follows the set speed, not the spin-up", () => {
+      const a = createFanState();
+      const b = createFanState();
+      for (let t = 0; t < 30; t += 0.5) {
+        const playing = until(t);
+        const steady = new ParameterTimeline();
+        for (const timeline of [playing, steady]) {
+          timeline.apply({ name: "oscillation", target: 1, time: 0 });
+        }
+        steady.apply({ name: "gate", target: 1, time: 0 });
+        expect(playing.evaluate(t, a).pan).toBeCloseTo(steady.evaluate(t, b).pan, 12);
+      }
+    });
+  });
+});
+
+describe("the sleep fade", () => {
+  const fade = (time: number, target: number, end: number): FadeEvent => ({
+    name: "fade",
+    time,
+    target,
+    end,
+  });
+
+  test.each<{ name: string; events: FadeEvent[]; levels: [number, number][] }>([
+    {
+      name: "planned ahead: full until it starts, then a straight line to silence",
+      events: [fade(40, 0, 70)],
+      levels: [
+        [0, 1],
+        [39.9, 1],
+        [40, 1],
+        [55, 0.5],
+        [67, 0.1],
+        [70, 0],
+        [500, 0],
+      ],
+    },
+    {
+      name: "cut short while falling: back up from where it stood",
+      events: [fade(40, 0, 70), fade(55, 1, 56)],
+      levels: [
+        [50, 2 / 3],
+        [55, 0.5],
+        [55.5, 0.75],
+        [56, 1],
+        [70, 1],
+      ],
+    },
+    {
+      name: "a plan made before its start is dropped by a newer one from an earlier time",
+      events: [fade(40, 0, 70), fade(10, 0, 20)],
+      levels: [
+        [5, 1],
+        [15, 0.5],
+        [20, 0],
+        [45, 0],
+        [70, 0],
+      ],
+    },
+    {
+      name: "held, then planned again from the level it held",
+      events: [fade(40, 0, 70), fade(50, 2 / 3, 50), fade(100, 0, 120)],
+      levels: [
+        [50, 2 / 3],
+        [80, 2 / 3],
+        [100, 2 / 3],
+        [110, 1 / 3],
+        [120, 0],
+      ],
+    },
+    {
+      name: "back to full at once",
+      events: [fade(0, 0, 10), fade(30, 1, 30)],
+      levels: [
+        [29, 0],
+        [30, 1],
+        [31, 1],
+      ],
+    },
+  ])("$name", ({ events, levels }) => {
+    const timeline = new ParameterTimeline();
+    for (const event of events) timeline.apply(event);
+    const state = createFanState();
+    for (const [time, level] of levels) {
+      expect(timeline.fadeLevel(time), `at ${time} s`).toBeCloseTo(level, 12);
+      expect(timeline.evaluate(time, state).fade).toBeCloseTo(level * level, 12);
+    }
+  });
+
+  test("a copy from a snapshot fades the same, and volume changes leave the fade alone", () => {
+    const original = new ParameterTimeline();
+    original.apply(fade(40, 0, 70));
+    const copy = new ParameterTimeline(original.snapshot());
+    for (const timeline of [original, copy]) {
+      timeline.apply({ name: "volume", target: 1, time: 50 });
+      timeline.apply(fade(60, 1, 61));
+    }
+    for (let t = 30; t < 75; t += 0.7) {
+      expect(copy.fadeLevel(t)).toBe(original.fadeLevel(t));
+    }
+    expect(original.value("volume", 75)).toBeCloseTo(1, 9);
+  });
+
+  test("a night of planned and cancelled fades keeps only a few segments", () => {
+    const timeline = new ParameterTimeline();
+    for (let i = 0; i < 10_000; i++) {
+      timeline.apply(fade(i * 10, 0, i * 10 + 1000));
+      timeline.apply(fade(i * 10 + 5, 1, i * 10 + 6));
+    }
+    expect(timeline.snapshot().fade.length).toBeLessThan(10);
+    expect(timeline.fadeLevel(100_000)).toBe(1);
   });
 });

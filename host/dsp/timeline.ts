@@ -1,5 +1,6 @@
 import {
   BALANCE_TAU_S,
+  COAST_TAU_S,
   GATE_TAU_S,
   HEAD_GEARING,
   INITIAL,
@@ -7,6 +8,8 @@ import {
   OSCILLATION_TAU_S,
   RPM_MIDDLE,
   RPM_SPAN,
+  SPIN_FLOOR,
+  SPIN_UP_TAU_S,
   VOLUME_TAU_S,
 } from "./constants";
 
@@ -17,6 +20,24 @@ export interface ParameterEvent {
   name: ParameterName;
   target: number;
   time: number;
+}
+
+/**
+ * The sleep timer's fade: from `time` on, the level moves in a straight line to `target`
+ * (1 full, 0 silent), reaching it at `end`. It replaces any fade planned from `time` on.
+ */
+export interface FadeEvent {
+  name: "fade";
+  target: number;
+  time: number;
+  end: number;
+}
+
+export interface FadeSegment {
+  start: number;
+  end: number;
+  from: number;
+  target: number;
 }
 
 export interface Segment {
@@ -35,6 +56,9 @@ const TAU: Record<ParameterName, number> = {
   gate: GATE_TAU_S,
 };
 
+/** A gate under this (−60 dB) is silence. */
+const SILENT_GATE = 1e-3;
+
 /** Segments this much older than the newest change are never asked for again. */
 const KEEP_S = 2;
 
@@ -43,9 +67,12 @@ const HEAD_RADIANS_PER_REV = (2 * Math.PI) / HEAD_GEARING;
 /** What the fan is doing at one moment of the context's time. */
 export interface FanState {
   speed: number;
+  /** The motor's speed heard: the set speed, spun up on play and coasting on stop. */
   rpm: number;
   volume: number;
   gate: number;
+  /** The sleep fade's gain: the level through the volume's square-law taper, 1 when unfaded. */
+  fade: number;
   /** Where the head points, −1 (full left) to 1 (full right). */
   head: number;
   /** The pan position heard: head plus balance, within [−1, 1]. */
@@ -53,7 +80,7 @@ export interface FanState {
 }
 
 export function createFanState(): FanState {
-  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, head: 0, pan: 0 };
+  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, fade: 1, head: 0, pan: 0 };
 }
 
 export function rpmOf(speed: number): number {
@@ -65,7 +92,9 @@ export function rpmOf(speed: number): number {
  * hold one, fed the same changes in the same order, so both compute the same sweep and the
  * page knows where the sound is without asking the audio thread.
  */
-export type TimelineSnapshot = Record<ParameterName, Segment[]>;
+export type TimelineSnapshot = Record<ParameterName | "spin", Segment[]> & {
+  fade: FadeSegment[];
+};
 
 export class ParameterTimeline {
   private readonly segments: TimelineSnapshot;
@@ -76,7 +105,11 @@ export class ParameterTimeline {
   }
 
   /** Changes come in time order; one at an earlier time than the last is moved up to it. */
-  apply(event: ParameterEvent): void {
+  apply(event: ParameterEvent | FadeEvent): void {
+    if (event.name === "fade") {
+      this.applyFade(event);
+      return;
+    }
     const list = this.segments[event.name];
     const last = list[list.length - 1];
     const start = Math.max(event.time, last.start);
@@ -86,8 +119,31 @@ export class ParameterTimeline {
       target: event.target,
       phase: event.name === "speed" ? headPhase(last, start) : 0,
     };
-    list.push(segment);
-    while (list.length > 2 && list[1].start < start - KEEP_S) list.shift();
+    push(list, segment);
+    // The motor follows play and stop more slowly than the sound's gate. Once the stop's fade
+    // has died away nobody hears the coasting, and a suspended context's clock stands still:
+    // the next play starts the motor from rest.
+    if (event.name === "gate") {
+      const spin = this.segments.spin;
+      const silent = segment.from < SILENT_GATE;
+      const from = silent ? 0 : spinAt(spin[spin.length - 1], start);
+      push(spin, { start, from, target: event.target, phase: 0 });
+    }
+  }
+
+  /** A fade can be planned ahead: it cuts short whatever was planned from its time on. */
+  private applyFade(event: FadeEvent): void {
+    const list = this.segments.fade;
+    const from = fadeLevel(list, event.time);
+    while (list.length > 1 && list[list.length - 1].start >= event.time) list.pop();
+    const end = Math.max(event.end, event.time);
+    list.push({ start: event.time, end, from, target: event.target });
+    while (list.length > 2 && list[1].start < event.time - KEEP_S) list.shift();
+  }
+
+  /** The sleep fade's level at `time`, 1 full to 0 silent. */
+  fadeLevel(time: number): number {
+    return fadeLevel(this.segments.fade, time);
   }
 
   value(name: ParameterName, time: number): number {
@@ -102,9 +158,12 @@ export class ParameterTimeline {
     // One decay serves both the motor's speed and the head's phase, its integral.
     const decay = settling(speedSegment, MOTOR_INERTIA_S, elapsed);
     out.speed = speedSegment.target + (speedSegment.from - speedSegment.target) * decay;
-    out.rpm = rpmOf(out.speed);
+    const spin = spinAt(segmentAt(this.segments.spin, time), time);
+    out.rpm = rpmOf(out.speed) * (SPIN_FLOOR + (1 - SPIN_FLOOR) * spin);
     out.volume = glide(segmentAt(volume, time), VOLUME_TAU_S, time);
     out.gate = glide(segmentAt(gate, time), GATE_TAU_S, time);
+    const level = fadeLevel(this.segments.fade, time);
+    out.fade = level * level;
     const phase = headPhaseAfter(speedSegment, elapsed, decay);
     out.head = glide(segmentAt(oscillation, time), OSCILLATION_TAU_S, time) * Math.sin(phase);
     const pan = out.head + glide(segmentAt(balance, time), BALANCE_TAU_S, time);
@@ -115,13 +174,15 @@ export class ParameterTimeline {
   /** A copy of everything the other side needs to start from the same place. */
   snapshot(): TimelineSnapshot {
     const copy = (list: Segment[]) => list.map((segment) => ({ ...segment }));
-    const { speed, oscillation, balance, volume, gate } = this.segments;
+    const { speed, oscillation, balance, volume, gate, spin, fade } = this.segments;
     return {
       speed: copy(speed),
       oscillation: copy(oscillation),
       balance: copy(balance),
       volume: copy(volume),
       gate: copy(gate),
+      spin: copy(spin),
+      fade: fade.map((segment) => ({ ...segment })),
     };
   }
 }
@@ -135,7 +196,28 @@ export function steadySnapshot(values: Readonly<Record<ParameterName, number>>):
     balance: hold(values.balance),
     volume: hold(values.volume),
     gate: hold(values.gate),
+    spin: hold(values.gate),
+    fade: [{ start: 0, end: 0, from: 1, target: 1 }],
   };
+}
+
+function fadeLevel(list: FadeSegment[], time: number): number {
+  let segment = list[0];
+  for (let i = list.length - 1; i > 0; i--) {
+    if (list[i].start <= time) {
+      segment = list[i];
+      break;
+    }
+  }
+  if (time >= segment.end) return segment.target;
+  if (time <= segment.start) return segment.from;
+  const share = (time - segment.start) / (segment.end - segment.start);
+  return segment.from + (segment.target - segment.from) * share;
+}
+
+function push(list: Segment[], segment: Segment): void {
+  list.push(segment);
+  while (list.length > 2 && list[1].start < segment.start - KEEP_S) list.shift();
 }
 
 function segmentAt(list: Segment[], time: number): Segment {
@@ -153,6 +235,12 @@ function settling(segment: Segment, tau: number, elapsed: number): number {
   if (elapsed <= 0) return 1;
   if (segment.from === segment.target || elapsed > SETTLED_TAUS * tau) return 0;
   return Math.exp(-elapsed / tau);
+}
+
+/** The motor spins up quickly under power and coasts down slowly without. */
+function spinAt(segment: Segment, time: number): number {
+  const tau = segment.target > segment.from ? SPIN_UP_TAU_S : COAST_TAU_S;
+  return glide(segment, tau, time);
 }
 
 function glide(segment: Segment, tau: number, time: number): number {

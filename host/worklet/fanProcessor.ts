@@ -1,7 +1,7 @@
 import { FanVoice } from "../dsp/fanVoice";
 import { BlockRenderer } from "../dsp/renderBlock";
-import { type ParameterEvent, ParameterTimeline } from "../dsp/timeline";
-import { PROCESSOR_NAME, type ProcessorOptions } from "./protocol";
+import { ParameterTimeline } from "../dsp/timeline";
+import { PROCESSOR_NAME, type ProcessorMessage, type ProcessorOptions } from "./protocol";
 
 /** Unpacks its arguments and renders; the fan itself lives in plain functions. */
 class FanProcessor extends AudioWorkletProcessor {
@@ -12,7 +12,7 @@ class FanProcessor extends AudioWorkletProcessor {
     const { seed, timeline } = options.processorOptions as ProcessorOptions;
     const parameters = new ParameterTimeline(timeline);
     this.renderer = new BlockRenderer(parameters, new FanVoice(sampleRate, seed), sampleRate);
-    this.port.onmessage = (event) => parameters.apply(event.data as ParameterEvent);
+    this.port.onmessage = (event) => parameters.apply(event.data as ProcessorMessage);
   }
 
   process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {

@@ -1,4 +1,4 @@
-import type { TimelineSnapshot } from "../dsp/timeline";
+import type { FadeEvent, ParameterEvent, TimelineSnapshot } from "../dsp/timeline";
 
 export const PROCESSOR_NAME = "aeolune-fan";
 
@@ -6,3 +6,6 @@ export interface ProcessorOptions {
   seed: number;
   timeline: TimelineSnapshot;
 }
+
+/** The page posts each parameter change; nothing comes back. */
+export type ProcessorMessage = ParameterEvent | FadeEvent;

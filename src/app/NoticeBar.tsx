@@ -1,7 +1,24 @@
 import Button from "@mui/material/Button";
+import { blue } from "@mui/material/colors";
 import Snackbar from "@mui/material/Snackbar";
 import type { ReactElement } from "react";
 import { useHome, useHomeStore } from "./homeContext";
+
+const touchTarget = { minWidth: 48, minHeight: 48, textTransform: "none" } as const;
+
+/** Under the top bar; held sideways, over the fan on the leading 40 %, clear of the controls. */
+const placement = {
+  top: { xs: 64, sm: 72 },
+  // The toolkit's light bar glares on the dark screen; raised paper is quieter.
+  "& .MuiSnackbarContent-root": { backgroundColor: "background.paper", color: "text.primary" },
+  "@media (orientation: landscape)": {
+    left: "20%",
+    right: "auto",
+    width: "calc(40% - 16px)",
+    transform: "translateX(-50%)",
+    "& .MuiSnackbarContent-root": { minWidth: 0, width: "100%" },
+  },
+} as const;
 
 /**
  * The oldest notice, just under the top bar: over the fan picture, never over a control. It
@@ -17,7 +34,7 @@ export function NoticeBar(): ReactElement | null {
       key={notice.id}
       open
       anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      sx={{ top: { xs: 64, sm: 72 } }}
+      sx={placement}
       message={notice.text}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen is meant for the fan, not for the notice.
@@ -27,8 +44,8 @@ export function NoticeBar(): ReactElement | null {
         <>
           {action && (
             <Button
-              color="primary"
               size="small"
+              sx={{ ...touchTarget, color: blue[200] }}
               onClick={() => {
                 store.dismiss(notice.id);
                 action.run();
@@ -37,7 +54,12 @@ export function NoticeBar(): ReactElement | null {
               {action.label}
             </Button>
           )}
-          <Button color="inherit" size="small" onClick={() => store.dismiss(notice.id)}>
+          <Button
+            color="inherit"
+            size="small"
+            sx={touchTarget}
+            onClick={() => store.dismiss(notice.id)}
+          >
             Dismiss
           </Button>
         </>

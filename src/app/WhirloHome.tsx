@@ -10,13 +10,17 @@ import { oscillationValue } from "../audio/player";
 import { ControlsPanel, LabelledSlider, PlayPauseButton } from "../controls/ControlsPanel";
 import {
   getOscillationProgressLabel,
+  getOscillationValueText,
   getPitchProgressLabel,
+  getPitchValueText,
   getVolumeProgressLabel,
   playPauseLabel,
 } from "../controls/labels";
 import { type LinkEntry, linkEntries } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
 import type { StreamPosition } from "../fan/OscillatingFan";
+import { SleepTimerMenu } from "../timer/SleepTimerMenu";
+import { TimeLeft } from "../timer/TimeLeft";
 import { useHome, useHomeStore } from "./homeContext";
 import { NoticeBar } from "./NoticeBar";
 
@@ -25,33 +29,100 @@ const LinksDrawer = lazy(() => import("../drawer/LinksDrawer"));
 
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 
+/** In the installed app the bar reaches under the status bar and a notch: its content does not. */
+const topBarInsets = {
+  pt: "env(safe-area-inset-top)",
+  pl: "env(safe-area-inset-left)",
+  pr: "env(safe-area-inset-right)",
+};
+
+/**
+ * The menu button starts clear of the drawer's 20-unit edge strip, so a tap anywhere on it opens
+ * the drawer; a short landscape screen gets the dense bar, to leave the room to the controls.
+ */
+const toolbarLayout = {
+  pl: { xs: 2.5, sm: 3 },
+  "@media (orientation: landscape) and (max-height: 499.98px)": { minHeight: 48 },
+} as const;
+
 function TopBar({ title }: { title: string }): ReactElement {
   const store = useHomeStore();
   return (
-    <AppBar position="static" elevation={4}>
-      <Toolbar>
+    <AppBar position="static" elevation={4} sx={topBarInsets}>
+      <Toolbar sx={toolbarLayout}>
         <IconButton
-          edge="start"
           color="inherit"
           aria-label="Open links"
           onClick={() => store.openDrawer()}
-          sx={{ mr: 2 }}
+          sx={{ mr: 1, p: 1.5 }}
         >
           <SvgIcon>
             <path d={MENU_ICON_PATH} />
           </SvgIcon>
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
           {title}
         </Typography>
+        <SleepTimerButton />
         <Button
-          sx={{ color: "text.primary", textTransform: "none", fontSize: "1rem" }}
+          sx={{
+            color: "text.primary",
+            textTransform: "none",
+            fontSize: "1rem",
+            minWidth: 64,
+            minHeight: 48,
+            flexShrink: 0,
+          }}
           onClick={() => store.onReset()}
         >
           Reset
         </Button>
       </Toolbar>
     </AppBar>
+  );
+}
+
+function SleepTimerButton(): ReactElement {
+  const store = useHomeStore();
+  const timerSet = useHome((state) => state.sleepTimerLeft !== undefined);
+  const lastMinutes = useHome((state) => state.sleepTimerMinutes);
+  return (
+    <SleepTimerMenu
+      timerSet={timerSet}
+      lastMinutes={lastMinutes}
+      onStart={(minutes) => store.onSleepTimerChosen(minutes)}
+      onOff={() => store.onSleepTimerOff()}
+    />
+  );
+}
+
+/** Often enough that each second shows about when it comes. */
+const TIME_LEFT_POLL_MS = 250;
+
+/** The time left under Play/Pause, asked of the engine while it can be seen. */
+function SleepTimeLeft(): ReactElement {
+  const store = useHomeStore();
+  const seconds = useHome((state) =>
+    state.sleepTimerLeft === undefined ? undefined : Math.ceil(state.sleepTimerLeft),
+  );
+  const timerSet = seconds !== undefined;
+  useEffect(() => {
+    if (!timerSet) return;
+    const poll = () => {
+      if (document.visibilityState === "visible") store.refreshSleepTimer();
+    };
+    const timer = setInterval(poll, TIME_LEFT_POLL_MS);
+    document.addEventListener("visibilitychange", poll);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", poll);
+    };
+  }, [store, timerSet]);
+  return (
+    // Its line is kept free with no timer too, so the controls do not move when one starts.
+    <Box sx={{ minHeight: "1.5rem", mt: 0.5, display: "flex", justifyContent: "center" }}>
+      {seconds !== undefined && <TimeLeft seconds={seconds} />}
+    </Box>
   );
 }
 
@@ -87,6 +158,7 @@ function SpeedSlider(): ReactElement {
     <LabelledSlider
       name="Speed"
       label={getPitchProgressLabel(pitch)}
+      valueText={getPitchValueText(pitch)}
       value={pitch}
       onChange={(value) => store.onPitchChanged(value)}
       onChangeEnd={(value) => store.onPitchEndChange(value)}
@@ -101,6 +173,7 @@ function OscillationSlider(): ReactElement {
     <LabelledSlider
       name="Oscillation"
       label={getOscillationProgressLabel(oscillationValue(oscillation))}
+      valueText={getOscillationValueText(oscillationValue(oscillation))}
       value={oscillation}
       onChange={(value) => store.onOscillationChanged(value)}
     />
@@ -114,6 +187,7 @@ function VolumeSlider(): ReactElement {
     <LabelledSlider
       name="Volume"
       label={getVolumeProgressLabel(volume)}
+      valueText={getVolumeProgressLabel(volume)}
       value={volume}
       onChange={(value) => store.onVolumeChanged(value)}
     />
@@ -124,7 +198,10 @@ function PlayPause(): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
   return (
-    <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
+      <SleepTimeLeft />
+    </Box>
   );
 }
 
@@ -149,21 +226,51 @@ function Drawer(): ReactElement | null {
   );
 }
 
-/** The one screen: top bar, the fan over the controls (40 : 60), the drawer and the notices. */
+/** 40 : 60 down an upright screen, across one held sideways (the fan on the leading side). */
+const bodyLayout = {
+  flex: 1,
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
+  "@media (orientation: landscape)": { flexDirection: "row" },
+  // Clear of a notch and the home indicator in the installed app.
+  pl: "env(safe-area-inset-left)",
+  pr: "env(safe-area-inset-right)",
+  pb: "env(safe-area-inset-bottom)",
+} as const;
+
+const fanArea = { flex: "40 1 0", minHeight: 0, minWidth: 0, position: "relative" } as const;
+
+/** Scrolls only where even the controls alone cannot fit: the tiniest screens, big zoom. */
+const controlsArea = {
+  flex: "60 1 0",
+  minHeight: 0,
+  minWidth: 0,
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+} as const;
+
+/**
+ * The one screen: top bar, the fan and the controls (40 : 60, down or across), the drawer and
+ * the notices.
+ */
 export function WhirloHome({ title }: { title: string }): ReactElement {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", overflow: "hidden" }}>
       <TopBar title={title} />
-      <Box data-testid="fan-area" sx={{ flex: "40 1 0", minHeight: 0, position: "relative" }}>
-        <FanArea />
-      </Box>
-      <Box data-testid="controls-area" sx={{ flex: "60 1 0", minHeight: 0 }}>
-        <ControlsPanel>
-          <SpeedSlider />
-          <OscillationSlider />
-          <VolumeSlider />
-          <PlayPause />
-        </ControlsPanel>
+      <Box component="main" sx={bodyLayout}>
+        <Box data-testid="fan-area" sx={fanArea}>
+          <FanArea />
+        </Box>
+        <Box data-testid="controls-area" sx={controlsArea}>
+          <ControlsPanel>
+            <SpeedSlider />
+            <OscillationSlider />
+            <VolumeSlider />
+            <PlayPause />
+          </ControlsPanel>
+        </Box>
       </Box>
       <Drawer />
       <NoticeBar />

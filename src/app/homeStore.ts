@@ -8,18 +8,27 @@ import {
   stopFanAnimation,
   syncFanAnimation,
 } from "../fan/fanClock";
+import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
+import type { SettingsProvider } from "../platform/settingsStore";
 import {
   loadSettings,
   OSCILLATION_KEY,
   onReset,
   PITCH_KEY,
+  SLEEP_TIMER_MINUTES_KEY,
   saveSetting,
   VOLUME_KEY,
 } from "../settings/settings";
+import { watchSettingsKept } from "../settings/watchSettingsKept";
 import { appChannel, REFRESH_MESSAGE } from "./appChannel";
-import type { Notice, NoticeInput } from "./notices";
+import {
+  type Notice,
+  type NoticeInput,
+  playFailureNotice,
+  SETTINGS_NOT_KEPT_TEXT,
+} from "./notices";
 
 /** What the screen shows: a new object after every change, so readers can compare. */
 export interface HomeState {
@@ -36,7 +45,13 @@ export interface HomeState {
   readonly drawerMounted: boolean;
   /** Oldest first; the screen shows the first. */
   readonly notices: readonly Notice[];
+  /** Seconds the sleep timer has left, as the engine last said; undefined with no timer. */
+  readonly sleepTimerLeft: number | undefined;
+  /** The sleep timer's last chosen duration in minutes, marked in its menu. */
+  readonly sleepTimerMinutes: number | undefined;
 }
+
+const UPDATE_READY_TEXT = "A new version is ready";
 
 export type HomeListener = () => void;
 
@@ -57,14 +72,25 @@ export class HomeStore {
   private started = false;
   private disposed = false;
   private nextNoticeId = 1;
+  /** Moves on with each choice of the timer, so an answer about an older one is dropped. */
+  private sleepTimerGeneration = 0;
+  /** Said once a session: settings that are not kept stay so until the app closes. */
+  private toldSettingsNotKept = false;
+  private readonly settings: SettingsProvider;
   /** All that opening a link may do to the screen. */
   private readonly drawerHandle = {
     mounted: () => this.mounted,
     closeDrawer: () => this.closeDrawer(),
   };
 
-  constructor(private readonly services: PlatformServices) {
-    this._player = new NativeAudioPlayer(new AudioChannel(services.messenger));
+  constructor(
+    private readonly services: PlatformServices,
+    private readonly reloadPage: () => void,
+  ) {
+    this._player = new NativeAudioPlayer(new AudioChannel(services.messenger), (error) =>
+      this.onPlayFailed(error),
+    );
+    this.settings = watchSettingsKept(services.settings, () => this.onSettingsNotKept());
     this.state = {
       ...this.playerValues(),
       playing: false,
@@ -72,6 +98,8 @@ export class HomeStore {
       drawerOpen: false,
       drawerMounted: false,
       notices: [],
+      sleepTimerLeft: undefined,
+      sleepTimerMinutes: undefined,
     };
   }
 
@@ -109,6 +137,7 @@ export class HomeStore {
     // The first build follows at once, before any answer.
     this.fillPitchAnchor();
     setTimeout(() => this.mountDrawer(), DRAWER_LOAD_DELAY_MS);
+    this.services.appUpdates.whenReady(() => this.onUpdateReady());
   }
 
   /** Disposes the clock only: the sound, the channel handler and the player stay as they are. */
@@ -130,6 +159,8 @@ export class HomeStore {
         else this.stopFanAnimation();
       });
     });
+    // A timer that ran out with the screen off is gone when the screen is seen again.
+    this.refreshSleepTimer();
   }
 
   syncFanAnimation(pitch: number): void {
@@ -146,21 +177,25 @@ export class HomeStore {
 
   /** Applies the stored values in one redraw, then times the blades for the loaded pitch. */
   async loadSettings(): Promise<void> {
-    const apply = await loadSettings(this.services.settings);
-    this.redraw(() => apply(this._player));
+    const apply = await loadSettings(this.settings);
+    this.redraw(() => {
+      const { sleepTimerMinutes } = apply(this._player);
+      // A duration chosen while the store was on its way is the newer one.
+      if (this.state.sleepTimerMinutes === undefined) this.patch({ sleepTimerMinutes });
+    });
     this.syncFanAnimation(this._player.getPitch());
   }
 
   /** Every parameter back to the middle and stored; the blades take the new speed. */
   onReset(): void {
-    this.redraw(() => onReset(this._player, this.services.settings));
+    this.redraw(() => onReset(this._player, this.settings));
     this.syncFanAnimation(this._player.getPitch());
   }
 
   onPitchChanged(value: number): void {
     const p = this._player.getPitch();
     if (value === p) return;
-    void saveSetting(this.services.settings, PITCH_KEY, value);
+    void saveSetting(this.settings, PITCH_KEY, value);
     const step = nextPitchAnchor(this._pitchAnchor, { kind: "change", from: p });
     this._pitchAnchor = step.anchor;
     if (step.retime) this.syncFanAnimation(value);
@@ -175,13 +210,13 @@ export class HomeStore {
 
   onOscillationChanged(value: number): void {
     if (value === this._player.getOscillation()) return;
-    void saveSetting(this.services.settings, OSCILLATION_KEY, value);
+    void saveSetting(this.settings, OSCILLATION_KEY, value);
     this.redraw(() => this._player.setOscillation(value));
   }
 
   onVolumeChanged(value: number): void {
     if (value === this._player.getVolume()) return;
-    void saveSetting(this.services.settings, VOLUME_KEY, value);
+    void saveSetting(this.settings, VOLUME_KEY, value);
     this.redraw(() => this._player.setVolume(value));
   }
 
@@ -199,6 +234,40 @@ export class HomeStore {
           this.startFanAnimation(false);
         }
       });
+    });
+  }
+
+  /** Starts the engine's sleep timer, replacing any other, and remembers the duration. */
+  onSleepTimerChosen(minutes: number): void {
+    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
+    this.sleepTimerGeneration++;
+    void this._player.setNativeSleepTimer(minutes * 60);
+    this.set({ sleepTimerLeft: minutes * 60, sleepTimerMinutes: minutes });
+  }
+
+  onSleepTimerOff(): void {
+    this.sleepTimerGeneration++;
+    void this._player.cancelNativeSleepTimer();
+    this.set({ sleepTimerLeft: undefined });
+  }
+
+  /** Asks the engine how long the timer has left, while one is set; one that ran out is gone. */
+  refreshSleepTimer(): void {
+    if (this.state.sleepTimerLeft === undefined) return;
+    const generation = this.sleepTimerGeneration;
+    void this._player.getSleepTimer().then((left) => {
+      if (generation !== this.sleepTimerGeneration) return;
+      const sleepTimerLeft = left > 0 ? left : undefined;
+      if (sleepTimerLeft !== this.state.sleepTimerLeft) this.set({ sleepTimerLeft });
+    });
+  }
+
+  /** Once per version; taking it is left to the person, so a playing fan never restarts. */
+  private onUpdateReady(): void {
+    const updates = this.services.appUpdates;
+    this.notify({
+      text: UPDATE_READY_TEXT,
+      action: { label: "Restart", run: () => updates.restart() },
     });
   }
 
@@ -225,6 +294,16 @@ export class HomeStore {
     if (!this.state.drawerMounted && !this.disposed) {
       this.redraw(() => this.patch({ drawerMounted: true }));
     }
+  }
+
+  private onPlayFailed(error: PlatformException): void {
+    this.notify(playFailureNotice(error.code, this.reloadPage));
+  }
+
+  private onSettingsNotKept(): void {
+    if (this.toldSettingsNotKept) return;
+    this.toldSettingsNotKept = true;
+    this.notify({ text: SETTINGS_NOT_KEPT_TEXT });
   }
 
   /** Shows a notice after those already waiting; returns its id. */
@@ -292,6 +371,9 @@ export class HomeStore {
   }
 }
 
-export function createHomeStore(services: PlatformServices): HomeStore {
-  return new HomeStore(services);
+export function createHomeStore(
+  services: PlatformServices,
+  reloadPage: () => void = () => window.location.reload(),
+): HomeStore {
+  return new HomeStore(services, reloadPage);
 }

@@ -98,6 +98,33 @@ describe("play, stop and the queries", () => {
     expect(app.logLines()).toStrictEqual(["Failed to call native method play: no output device"]);
   });
 
+  test("error replies to play, and only to play, reach the play-failure listener", async () => {
+    const heard: [string, string | null][] = [];
+    const told = new NativeAudioPlayer(new AudioChannel(app.services.messenger), (error) =>
+      heard.push([error.code, error.replyMessage]),
+    );
+    for (const method of ["play", "stop", "isPlaying", "setVolume"]) {
+      app.fakeHost.answerOnce(method, { error: { code: "sound-load-failed", message: method } });
+    }
+    app.fakeHost.answerOnce("play", { error: { code: "play-failed", message: null } });
+    expect(await told.play()).toBe(false);
+    expect(await told.stop()).toBe(false);
+    expect(await told.isPlaying()).toBe(false);
+    expect(await told.setNativeVolume(0.4)).toBe(false);
+    expect(await told.play()).toBe(false);
+    expect(heard).toStrictEqual([
+      ["sound-load-failed", "play"],
+      ["play-failed", null],
+    ]);
+    expect(app.logLines()).toStrictEqual([
+      "Failed to call native method play: play",
+      "Failed to call native method stop: stop",
+      "Failed to call native method isPlaying: isPlaying",
+      "Failed to call native method setVolume: setVolume",
+      "Failed to call native method play: null",
+    ]);
+  });
+
   test("stop sends stop with no argument", async () => {
     expect(await player.stop()).toBe(true);
     expect(app.fakeHost.requests).toStrictEqual([{ method: "stop", argument: null }]);

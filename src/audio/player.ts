@@ -33,9 +33,15 @@ export function oscillationValue(oscillation: number): number {
   return roundToTwoDecimals(clamp(oscillation, 0, 1));
 }
 
+/** Hears the error reply to a "play" request: its code says why the sound did not start. */
+export type PlayFailureListener = (error: PlatformException) => void;
+
 /** The four sound parameters, and the engine's commands over the audio channel it is given. */
 export class NativeAudioPlayer {
-  constructor(private readonly channel: AudioChannel) {}
+  constructor(
+    private readonly channel: AudioChannel,
+    private readonly onPlayFailed?: PlayFailureListener,
+  ) {}
 
   volume = 0.5;
   pitch = 0.5;
@@ -115,6 +121,20 @@ export class NativeAudioPlayer {
     return this.runNativeDoubleMethod("getStreamXPos", null);
   }
 
+  /** The engine counts it down while the sound plays, then fades out and stops. */
+  setNativeSleepTimer(seconds: number): Promise<boolean> {
+    return this.runNativeBoolMethod("setSleepTimer", { seconds });
+  }
+
+  cancelNativeSleepTimer(): Promise<boolean> {
+    return this.runNativeBoolMethod("cancelSleepTimer", null);
+  }
+
+  /** Seconds left, 0.0 with no timer set. */
+  getSleepTimer(): Promise<number> {
+    return this.runNativeDoubleMethod("getSleepTimer", null);
+  }
+
   runNativeBoolMethod<M extends BoolMethod>(
     method: M,
     argument: AudioArgument<M>,
@@ -150,6 +170,8 @@ export class NativeAudioPlayer {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       log(`Failed to call native method ${method}: ${error.replyMessage ?? "null"}`);
+      // Play's answer is not used, so the screen learns why the sound did not start here.
+      if (method === "play") this.onPlayFailed?.(error);
       return fallback;
     }
   }

@@ -7,12 +7,17 @@ import { type ReactElement, type ReactNode, useRef, useState } from "react";
 export interface SliderSpec {
   name: string;
   label: string;
+  /** What a screen reader hears: changes with every step, as some labels do not. */
+  valueText: string;
   value: number;
   onChange(value: number): void;
   /** The end of a change, however it ends: pointer up, touch end or cancel, keyboard. */
   onChangeEnd?(value: number): void;
 }
 
+// A readable size on tablets and desktops, centred in the controls area.
+const PANEL_MAX_WIDTH = 560;
+const PANEL_MAX_HEIGHT = 520;
 const PRESSED_HIGHLIGHT = "rgba(128, 128, 128, 0.5)";
 
 function single(value: number | number[]): number {
@@ -27,6 +32,7 @@ function single(value: number | number[]): number {
 export function LabelledSlider({
   name,
   label,
+  valueText,
   value,
   onChange,
   onChangeEnd,
@@ -39,8 +45,9 @@ export function LabelledSlider({
     setGeneration((g) => g + 1);
     onChangeEnd?.(value);
   };
+  // Name, label and slider as one item, so the label sits nearer its own slider.
   return (
-    <>
+    <Box>
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
         <Typography>{name}</Typography>
         <Typography data-testid={`${name.toLowerCase()}-label`}>{label}</Typography>
@@ -48,7 +55,7 @@ export function LabelledSlider({
       <Slider
         key={generation}
         aria-label={name}
-        getAriaValueText={() => label}
+        getAriaValueText={() => valueText}
         min={0}
         max={1}
         step={0.01}
@@ -63,8 +70,9 @@ export function LabelledSlider({
           pressed.current = false;
           onChangeEnd?.(single(v));
         }}
+        sx={{ display: "block" }}
       />
-    </>
+    </Box>
   );
 }
 
@@ -88,6 +96,7 @@ export function PlayPauseButton({
         color: "text.primary",
         textTransform: "none",
         fontSize: "1rem",
+        minHeight: 48,
         "&:hover": { backgroundColor: "#000000" },
         "&:active": { backgroundColor: PRESSED_HIGHLIGHT },
       }}
@@ -97,16 +106,26 @@ export function PlayPauseButton({
   );
 }
 
-/** Three labelled sliders over the Play/Pause button, spread evenly down the panel. */
+/**
+ * Three labelled sliders over the Play/Pause button, spread evenly down the panel; on a big
+ * screen the panel keeps a readable size. Taller than its area, it starts at the top and scrolls.
+ */
 export function ControlsPanel({ children }: { children: ReactNode }): ReactElement {
   return (
     <Box
       sx={{
-        height: "100%",
+        boxSizing: "border-box",
+        width: "100%",
+        maxWidth: PANEL_MAX_WIDTH,
+        maxHeight: PANEL_MAX_HEIGHT,
+        flexGrow: 1,
+        m: "auto",
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-evenly",
-        px: 3,
+        gap: 0.5,
+        // A thumb at 0 stays clear of the drawer's 20-unit edge strip, so a touch on it moves it.
+        px: 4,
         py: 1,
       }}
     >

@@ -18,9 +18,9 @@ beforeEach(async () => {
 });
 
 describe("the controls panel", () => {
-  test("three named sliders whose value texts are their labels, and the Play button", () => {
+  test("three named sliders with value texts for screen readers, and the Play button", () => {
     expect(screen.getByRole("slider", { name: "Speed" }).getAttribute("aria-valuetext")).toBe(
-      "Med",
+      "Med, 50%",
     );
     expect(screen.getByRole("slider", { name: "Oscillation" }).getAttribute("aria-valuetext")).toBe(
       "Off",

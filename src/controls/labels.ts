@@ -14,8 +14,25 @@ export function getOscillationProgressLabel(oscillationValue: number): string {
   return String(oscillationValue);
 }
 
+/** A position as a whole percentage, halves away from zero: 0.125 gives "13%". */
+function percent(position: number): string {
+  return `${roundHalfAwayFromZero(position * 100)}%`;
+}
+
 export function getVolumeProgressLabel(volume: number): string {
-  return `${roundHalfAwayFromZero(volume * 100)}%`;
+  return percent(volume);
+}
+
+/** Speed for a screen reader: the label with the position, "Med, 55%". */
+export function getPitchValueText(pitch: number): string {
+  return `${getPitchProgressLabel(pitch)}, ${percent(pitch)}`;
+}
+
+/** Oscillation for a screen reader, from the rounded value as the label: "Off", "30%", "Max". */
+export function getOscillationValueText(oscillationValue: number): string {
+  if (oscillationValue <= 0) return "Off";
+  if (oscillationValue >= 1) return "Max";
+  return percent(oscillationValue);
 }
 
 export function playPauseLabel(playing: boolean): string {

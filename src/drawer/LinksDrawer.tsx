@@ -5,7 +5,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import type { ReactElement } from "react";
+import type { MouseEvent, ReactElement } from "react";
 import { asset, HEADER_ASSET, type LinkEntry } from "./entries";
 
 export const HEADER_ASPECT_RATIO = 1.77;
@@ -17,6 +17,12 @@ export interface LinksDrawerProps {
   onClose(): void;
   onEntry(entry: LinkEntry): void;
 }
+
+/** The entries clear a notch on the leading side and the home indicator. */
+const paperInsets = {
+  pl: "env(safe-area-inset-left)",
+  pb: "env(safe-area-inset-bottom)",
+};
 
 /** The side drawer: the header picture, then one two-line entry per link. */
 export default function LinksDrawer({
@@ -35,6 +41,7 @@ export default function LinksDrawer({
       onOpen={onOpen}
       onClose={onClose}
       ModalProps={{ keepMounted: false }}
+      slotProps={{ paper: { "aria-label": "Links", sx: paperInsets } }}
     >
       <List disablePadding sx={{ width: 304, maxWidth: "85vw", overflowY: "auto" }}>
         <ListItem disablePadding>
@@ -51,7 +58,17 @@ export default function LinksDrawer({
         </ListItem>
         {entries.map((entry) => (
           <ListItem key={entry.title} disablePadding>
-            <ListItemButton onClick={() => onEntry(entry)} role="link" aria-label={entry.title}>
+            <ListItemButton
+              component="a"
+              href={entry.href}
+              target="_blank"
+              rel="noopener noreferrer"
+              // A real link for assistive technology; the app opens it, once the platform can.
+              onClick={(event: MouseEvent) => {
+                event.preventDefault();
+                onEntry(entry);
+              }}
+            >
               <ListItemIcon sx={{ minWidth: 56 }}>
                 <img {...asset(entry.icon)} alt="" width={24} height={24} data-asset={entry.icon} />
               </ListItemIcon>

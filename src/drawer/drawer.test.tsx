@@ -67,12 +67,17 @@ describe.each([
     const items = within(screen.getByRole("list")).getAllByRole("listitem");
     expect(items).toHaveLength(7);
     expect(within(items[0]).getByTestId("drawer-header")).toBeTruthy();
-    expected.forEach(([title, subtitle, icon], i) => {
+    expected.forEach(([title, subtitle, icon, url], i) => {
       const item = items[i + 1];
       expect(within(item).getByText(title)).toBeTruthy();
       expect(within(item).getByText(subtitle)).toBeTruthy();
       expect(item.querySelector("img")?.getAttribute("data-asset")).toBe(icon);
-      fireEvent.click(within(item).getByRole("link", { name: title }));
+      // A real link, named by what it shows; its click is the app's, not the browser's.
+      const link = within(item).getByRole("link", { name: `${title} ${subtitle}` });
+      expect(link.getAttribute("href")).toBe(url);
+      expect(link.getAttribute("target")).toBe("_blank");
+      expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+      expect(fireEvent.click(link)).toBe(false);
     });
     expect(opened).toStrictEqual(expected.map((row) => row[3]));
   });
@@ -153,10 +158,10 @@ describe("openUrl", () => {
     const home: HomeStore = app.startHome();
     render(<MyApp store={home} />);
     fireEvent.click(screen.getByRole("button", { name: "Open links" }));
-    fireEvent.click(await screen.findByRole("link", { name: "Spotify" }));
+    fireEvent.click(await screen.findByRole("link", { name: /^Spotify/ }));
     await settleScreen();
     expect(order).toStrictEqual([`canLaunch ${SPOTIFY_URL}`, `launch ${SPOTIFY_URL}`]);
-    await waitFor(() => expect(screen.queryByRole("link", { name: "Spotify" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("link", { name: /^Spotify/ })).toBeNull());
     expect(takeUnhandled()).toStrictEqual([]);
   });
 });

@@ -26,11 +26,13 @@ export interface LinkEntry {
   title: string;
   subtitle: string;
   icon: string;
+  /** The address as the page gives it to the browser and to assistive technology. */
+  href: string;
   /** Asked at the tap, so the music entry follows the platform then. */
   link(isIOS: boolean): string;
 }
 
-const fixed = (url: string) => () => url;
+const fixed = (url: string) => ({ href: url, link: () => url });
 const musicLink = (isIOS: boolean) => (isIOS ? APPLE_MUSIC_URL : YOUTUBE_MUSIC_URL);
 
 /** The six entries in order; the second is the music service of the platform. */
@@ -40,12 +42,14 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
         title: "Apple",
         subtitle: "Listen on Apple Music",
         icon: "assets/icons/logo_apple_24.png",
+        href: musicLink(true),
         link: musicLink,
       }
     : {
         title: "YouTube Music",
         subtitle: "Listen on YouTube Music",
         icon: "assets/icons/logo_ytmusic_24.png",
+        href: musicLink(false),
         link: musicLink,
       };
   return [
@@ -53,32 +57,32 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
       title: "Lullwave",
       subtitle: "Relax and Sleep better with the Lullwave app",
       icon: "assets/icons/logo_lullwave_white_24.png",
-      link: fixed(LULLWAVE_URL),
+      ...fixed(LULLWAVE_URL),
     },
     music,
     {
       title: "YouTube",
       subtitle: "Watch on YouTube Video",
       icon: "assets/icons/logo_youtube_24.png",
-      link: fixed(YOUTUBE_URL),
+      ...fixed(YOUTUBE_URL),
     },
     {
       title: "Spotify",
       subtitle: "Listen on Spotify",
       icon: "assets/icons/logo_spotify_24.png",
-      link: fixed(SPOTIFY_URL),
+      ...fixed(SPOTIFY_URL),
     },
     {
       title: "Amazon",
       subtitle: "Listen on Amazon Music",
       icon: "assets/icons/logo_amazon_24.png",
-      link: fixed(AMAZON_URL),
+      ...fixed(AMAZON_URL),
     },
     {
       title: "Web",
       subtitle: "Listen to Whirlo on the web",
       icon: "assets/icons/ic_action_website.png",
-      link: fixed(WEB_URL),
+      ...fixed(WEB_URL),
     },
   ];
 }

@@ -18,6 +18,7 @@ import {
   viewSize,
 } from "./fanGeometry";
 import { fanPictures } from "./pictures";
+import { useReducedMotion } from "./reducedMotion";
 
 export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
 
@@ -73,10 +74,14 @@ export function OscillatingFan({
   const drawn = box.width > 0 && box.height > 0;
   const height = box.height;
 
+  const still = useReducedMotion();
+
   const draw = useCallback(() => {
-    const lean = streamX.current();
+    // Asked for less motion: no lean, and the blades stay where they are.
+    const lean = still ? 0 : streamX.current();
     if (skewRef.current) skewRef.current.style.transform = leanTransform(lean);
-    if (bladesRef.current) bladesRef.current.style.transform = bladeTransform(clock.value);
+    if (bladesRef.current && !still)
+      bladesRef.current.style.transform = bladeTransform(clock.value);
     // The view clips to its box widened by the widest lean so far, at least the engine's (±1):
     // the turning blades' corners stay inside and nothing visible is cut.
     const margin = leanReach(Math.max(1, Math.abs(lean)), height) + 1;
@@ -84,7 +89,7 @@ export function OscillatingFan({
       clipMargin.current = margin;
       viewRef.current.style.overflowClipMargin = `${margin}px`;
     }
-  }, [clock, streamX, height]);
+  }, [clock, streamX, still, height]);
 
   useEffect(() => {
     clock.addListener(draw);

@@ -1,27 +1,61 @@
 import Box from "@mui/material/Box";
-import type { ReactElement } from "react";
+import { type ReactElement, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { RepeatingClock } from "../platform/repeatingClock";
-import { fanSizeLimit, type Size } from "./fanGeometry";
+import { fanSizeLimit, fitLimit, type Size } from "./fanGeometry";
 import { OscillatingFan, type StreamPosition } from "./OscillatingFan";
 
-/** The fan, centred in the fan area and free of its limits: it may reach past it, unclipped. */
+/**
+ * The fan, centred in the fan area and unclipped. Where the area is smaller than the fan, the
+ * fan is scaled down to fit, so it never covers the top bar or a control.
+ */
 export function buildFan(
   clock: RepeatingClock | undefined,
   screen: Size,
   streamX: StreamPosition,
 ): ReactElement | null {
   if (clock === undefined) return null;
+  return <FanInArea clock={clock} limit={fanSizeLimit(screen)} streamX={streamX} />;
+}
+
+function FanInArea({
+  clock,
+  limit,
+  streamX,
+}: {
+  clock: RepeatingClock;
+  limit: number;
+  streamX: StreamPosition;
+}): ReactElement {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const room = useBoxSize(areaRef);
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        left: "50%",
-        top: "50%",
-        transform: "translate(-50%, -50%)",
-        pointerEvents: "none",
-      }}
-    >
-      <OscillatingFan clock={clock} limit={fanSizeLimit(screen)} streamX={streamX} />
+    <Box ref={areaRef} sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+      <Box
+        sx={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)" }}
+      >
+        <OscillatingFan clock={clock} limit={fitLimit(limit, room)} streamX={streamX} />
+      </Box>
     </Box>
   );
+}
+
+/** An element's size, measured before the first paint and again whenever it changes. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): Size | undefined {
+  const [size, setSize] = useState<Size>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((known) =>
+        known?.width === width && known.height === height ? known : { width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
 }

@@ -13,6 +13,15 @@ export function fanSizeLimit(screen: Size): number {
   return Math.min(screen.width, screen.height) >= SIZE_CLASS_THRESHOLD ? LARGE_LIMIT : SMALL_LIMIT;
 }
 
+/**
+ * The size class's limit, lowered to the fan area where the area is smaller, so the fan never
+ * covers the top bar or a control. Unknown room leaves the limit as it is.
+ */
+export function fitLimit(limit: number, room: Size | undefined): number {
+  if (room === undefined || room.width <= 0 || room.height <= 0) return limit;
+  return Math.min(limit, Math.floor(room.width), Math.floor(room.height));
+}
+
 /** A picture at its natural size, shrunk in proportion where it exceeds limit × limit. */
 export function fitWithin(picture: Size, limit: number): Size {
   const scale = Math.min(1, limit / picture.width, limit / picture.height);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, test } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
@@ -157,5 +157,65 @@ describe("turning and leaning", () => {
     await settleScreen();
     const skew = fan().firstElementChild as HTMLElement;
     expect(shearOf(skew.style.transform)).toBeCloseTo(Math.tan(0.05), 12);
+  });
+});
+
+describe("with less motion asked for", () => {
+  /** The "reduce motion" setting as the page's media query reports it, switchable live. */
+  function reduceMotion(initially: boolean) {
+    const list = Object.assign(new EventTarget(), {
+      matches: initially,
+      media: "(prefers-reduced-motion: reduce)",
+    });
+    vi.stubGlobal("matchMedia", (query: string) => {
+      expect(query).toBe(list.media);
+      return list;
+    });
+    return (matches: boolean) => {
+      list.matches = matches;
+      act(() => void list.dispatchEvent(new Event("change")));
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  async function playingFan() {
+    app.fakeHost.answerAlways("getStreamXPos", { value: 0.5 });
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    const { fan } = showFan();
+    await settleScreen();
+    app.frames.frame(0);
+    await settleScreen();
+    const pose = () => ({
+      blades: (screen.getByTestId("fan-blades") as HTMLImageElement).style.transform,
+      shear: shearOf((fan().firstElementChild as HTMLElement).style.transform),
+    });
+    return pose;
+  }
+
+  test("the blades hold still and the fan does not lean while the clock runs", async () => {
+    reduceMotion(true);
+    const pose = await playingFan();
+    app.frames.frame(950 / 8);
+    await settleScreen();
+    app.frames.frame(950 / 4);
+    expect(pose()).toStrictEqual({ blades: "", shear: 0 });
+  });
+
+  test("asked for mid-play, the blades stop where they are; given up, they go on", async () => {
+    const setReduced = reduceMotion(false);
+    const pose = await playingFan();
+    app.frames.frame(950 / 8);
+    const turned = pose().blades;
+    expect(radiansOf(turned)).toBeCloseTo(Math.PI / 4, 9);
+    setReduced(true);
+    app.frames.frame(950 / 4);
+    expect(pose()).toStrictEqual({ blades: turned, shear: 0 });
+    setReduced(false);
+    app.frames.frame(950 / 2);
+    expect(radiansOf(pose().blades)).toBeCloseTo(Math.PI, 9);
+    expect(pose().shear).toBeCloseTo(Math.tan(0.025), 12);
   });
 });

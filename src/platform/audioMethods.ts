@@ -7,6 +7,18 @@ export interface ProgressArgument {
   value: number;
 }
 
+/** A sleep timer's length in seconds. */
+export interface SecondsArgument {
+  seconds: number;
+}
+
+/** Error codes of a "play" the engine refuses: its sound's code could not load, or any other reason. */
+export const SOUND_LOAD_FAILED = "sound-load-failed";
+export const PLAY_FAILED = "play-failed";
+
+/** The longest sleep timer the engine takes: 12 hours. */
+export const SLEEP_TIMER_MAX_SECONDS = 12 * 60 * 60;
+
 /** The audio channel's methods: what each takes and what it answers. */
 export interface AudioMethods {
   play: { argument: null; result: boolean };
@@ -17,13 +29,17 @@ export interface AudioMethods {
   setPitch: { argument: ProgressArgument; result: boolean };
   setBalance: { argument: ProgressArgument; result: boolean };
   setOscillation: { argument: ProgressArgument; result: boolean };
+  setSleepTimer: { argument: SecondsArgument; result: boolean };
+  cancelSleepTimer: { argument: null; result: boolean };
+  /** Seconds left, 0.0 with no timer set. */
+  getSleepTimer: { argument: null; result: number };
 }
 
 export type AudioMethod = keyof AudioMethods;
 export type AudioArgument<M extends AudioMethod> = AudioMethods[M]["argument"];
 export type AudioResult<M extends AudioMethod> = AudioMethods[M]["result"];
 
-type ArgumentKind<A> = A extends null ? "none" : "progress";
+type ArgumentKind<A> = A extends null ? "none" : A extends SecondsArgument ? "seconds" : "progress";
 type ResultKind<R> = R extends boolean ? "boolean" : "double";
 
 /** The same table at run time: how each argument travels and what kind of answer it gets. */
@@ -41,6 +57,9 @@ export const AUDIO_METHODS: {
   setPitch: { argument: "progress", result: "boolean" },
   setBalance: { argument: "progress", result: "boolean" },
   setOscillation: { argument: "progress", result: "boolean" },
+  setSleepTimer: { argument: "seconds", result: "boolean" },
+  cancelSleepTimer: { argument: "none", result: "boolean" },
+  getSleepTimer: { argument: "none", result: "double" },
 };
 
 export const AUDIO_METHOD_NAMES = Object.keys(AUDIO_METHODS) as AudioMethod[];
@@ -52,6 +71,7 @@ export function isAudioMethod(method: string): method is AudioMethod {
 /** "progress" first, "value" second: the order on the wire. */
 export function encodeAudioArgument<M extends AudioMethod>(argument: AudioArgument<M>): Value {
   if (argument === null) return null;
+  if ("seconds" in argument) return new Map<string, number>([["seconds", argument.seconds]]);
   return new Map<string, number>([
     ["progress", argument.progress],
     ["value", argument.value],
@@ -66,8 +86,19 @@ export function decodeAudioArgument<M extends AudioMethod>(
   method: M,
   argument: Value,
 ): AudioArgument<M> {
-  if (AUDIO_METHODS[method].argument === "none") return null as AudioArgument<M>;
+  const kind = AUDIO_METHODS[method].argument;
+  if (kind === "none") return null as AudioArgument<M>;
   const entries = argument instanceof Map ? argument : undefined;
+  if (kind === "seconds") {
+    const seconds = entries?.get("seconds");
+    if (typeof seconds !== "number" || !(seconds > 0 && seconds <= SLEEP_TIMER_MAX_SECONDS)) {
+      throw new PlatformException(
+        "bad-argument",
+        `"${method}" needs "seconds" above 0 and at most ${SLEEP_TIMER_MAX_SECONDS}`,
+      );
+    }
+    return { seconds } as AudioArgument<M>;
+  }
   const value = entries?.get("value");
   if (typeof value !== "number" || !Number.isFinite(value)) {
     throw new PlatformException("bad-argument", `"${method}" needs a finite "value"`);

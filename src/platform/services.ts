@@ -1,3 +1,4 @@
+import type { AppUpdates } from "./appUpdates";
 import type { FrameSource } from "./frameSource";
 import type { BinaryMessenger } from "./messenger";
 import type { SettingsProvider } from "./settingsStore";
@@ -9,6 +10,7 @@ export interface PlatformServices {
   frameSource: FrameSource;
   settings: SettingsProvider;
   urlLauncher: UrlLauncher;
+  appUpdates: AppUpdates;
   /** A fact that does not change while the app runs. */
   isIOS(): boolean;
 }

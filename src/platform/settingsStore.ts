@@ -7,11 +7,15 @@ export interface SettingsStore {
   containsKey(key: string): boolean;
   /** Throws SettingTypeError when the stored value is not a double. */
   getDouble(key: string): number;
-  /** Resolves with false when the value could not be kept. */
+  /** Resolves with false when the value will not outlast the page. */
   setDouble(key: string, value: number): Promise<boolean>;
 }
 
 export interface SettingsProvider {
-  /** Rejects when no storage is available. */
+  /**
+   * Rejects when the platform's store cannot be read (a shell's preferences). The browser's
+   * never rejects: storage that is blocked, throws or is full still gives a store, which keeps
+   * the values set for the page's life and whose writes report false.
+   */
   obtain(): Promise<SettingsStore>;
 }

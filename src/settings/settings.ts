@@ -4,20 +4,28 @@ import {
   type SettingsStore,
   SettingTypeError,
 } from "../platform/settingsStore";
+import { isSleepTimerMinutes } from "../timer/sleepTimerText";
 
 export const VOLUME_KEY = "volume";
 export const PITCH_KEY = "pitch";
 export const OSCILLATION_KEY = "oscillation";
 export const BALANCE_KEY = "balance";
+/** The sleep timer's last chosen duration, in whole minutes. */
+export const SLEEP_TIMER_MINUTES_KEY = "sleepTimerMinutes";
+
+/** What the load keeps besides the sound: the sleep timer's last duration, if one is stored. */
+export interface LoadedChoices {
+  sleepTimerMinutes: number | undefined;
+}
 
 /**
  * Obtains the store, then returns what applies the stored volume, pitch and oscillation to the
- * player; the caller runs it in one redraw. A value that is not a double is skipped like an
- * absent key, so one bad entry does not lose the others.
+ * player and reads the sleep timer's last duration; the caller runs it in one redraw. A value
+ * that is not a double is skipped like an absent key, so one bad entry does not lose the others.
  */
 export async function loadSettings(
   settings: SettingsProvider,
-): Promise<(player: NativeAudioPlayer) => void> {
+): Promise<(player: NativeAudioPlayer) => LoadedChoices> {
   const store = await settings.obtain();
   return (player) => {
     const volume = readDouble(store, VOLUME_KEY);
@@ -26,6 +34,8 @@ export async function loadSettings(
     if (pitch !== undefined) player.setPitch(pitch);
     const oscillation = readDouble(store, OSCILLATION_KEY);
     if (oscillation !== undefined) player.setOscillation(oscillation);
+    const minutes = readDouble(store, SLEEP_TIMER_MINUTES_KEY);
+    return { sleepTimerMinutes: isSleepTimerMinutes(minutes) ? minutes : undefined };
   };
 }
 

@@ -1,3 +1,4 @@
+import type { AppUpdates } from "../platform/appUpdates";
 import {
   type SettingsProvider,
   type SettingsStore,
@@ -10,6 +11,8 @@ export class FakeSettings implements SettingsProvider {
   readonly values = new Map<string, unknown>();
   readonly writes: [string, number][] = [];
   obtainFails = false;
+  /** What each write answers: kept, not kept (false), or a failure. */
+  writeAnswer: boolean | Error = true;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -26,8 +29,9 @@ export class FakeSettings implements SettingsProvider {
       },
       setDouble: async (key, value) => {
         this.writes.push([key, value]);
-        this.values.set(key, value);
-        return true;
+        if (this.writeAnswer instanceof Error) throw this.writeAnswer;
+        if (this.writeAnswer) this.values.set(key, value);
+        return this.writeAnswer;
       },
     };
   }
@@ -49,5 +53,24 @@ export class FakeUrlLauncher implements UrlLauncher {
     this.calls.push(`launch ${url}`);
     if (this.launchError) throw this.launchError;
     return true;
+  }
+}
+
+/** A new version made ready by hand. */
+export class FakeAppUpdates implements AppUpdates {
+  restarts = 0;
+  private ready: (() => void) | undefined;
+
+  whenReady(ready: () => void): void {
+    this.ready = ready;
+  }
+
+  restart(): void {
+    this.restarts++;
+  }
+
+  /** A new version has been downloaded and waits. */
+  announce(): void {
+    this.ready?.();
   }
 }

@@ -5,7 +5,7 @@ import type { PlatformServices } from "../platform/services";
 import type { SettingsProvider } from "../platform/settingsStore";
 import { FakeFrameSource } from "./fakeFrames";
 import { FakeHost } from "./fakeHost";
-import { FakeSettings, FakeUrlLauncher } from "./fakeServices";
+import { FakeAppUpdates, FakeSettings, FakeUrlLauncher } from "./fakeServices";
 
 export interface TestAppOptions {
   settings?: FakeSettings;
@@ -20,20 +20,24 @@ export function testApp(options: TestAppOptions = {}) {
   const frames = new FakeFrameSource();
   const settings = options.settings ?? new FakeSettings();
   const urlLauncher = new FakeUrlLauncher();
+  const appUpdates = new FakeAppUpdates();
   const services: PlatformServices = {
     messenger: app,
     frameSource: frames,
     settings: options.provider ?? settings,
     urlLauncher,
+    appUpdates,
     isIOS: () => options.ios ?? false,
   };
   const fakeHost = new FakeHost(host);
   const logs = vi.spyOn(console, "log").mockImplementation(() => {});
+  /** Stands in for reloading the page. */
+  const reloadPage = vi.fn();
   /** How often the stores published a new state. */
   const updates = { count: 0 };
 
   function makeHome(): HomeStore {
-    const store = createHomeStore(services);
+    const store = createHomeStore(services, reloadPage);
     store.subscribe(() => updates.count++);
     return store;
   }
@@ -51,7 +55,9 @@ export function testApp(options: TestAppOptions = {}) {
     frames,
     settings,
     urlLauncher,
+    appUpdates,
     logs,
+    reloadPage,
     updates,
     makeHome,
     startHome,

@@ -1,0 +1,121 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+
+/** axe's findings, one line per rule and element, so a failure names what to mend. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(" ")}`),
+  );
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 860, height: 412 },
+]) {
+  test(`axe finds nothing at ${viewport.width} × ${viewport.height}: paused, playing, drawer open`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto("/");
+    await expect(page.getByRole("main")).toBeVisible();
+    expect(await axeViolations(page)).toStrictEqual([]);
+
+    await page.getByRole("button", { name: "Play" }).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    expect(await axeViolations(page)).toStrictEqual([]);
+
+    await page.getByRole("button", { name: "Open links" }).click();
+    const drawer = page.getByRole("dialog", { name: "Links" });
+    await expect(drawer).toBeVisible();
+    // Judged once it has slid in: colours halfway through a fade are not what a person reads.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await axeViolations(page)).toStrictEqual([]);
+  });
+}
+
+test("drawer entries are links to their addresses, named by their visible text", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Open links" }).click();
+  const entries = page.getByRole("dialog", { name: "Links" }).getByRole("link");
+  await expect(entries).toHaveCount(6);
+  for (const entry of await entries.all()) {
+    await expect(entry).toHaveAttribute("href", /^https?:\/\//);
+    await expect(entry).toHaveAttribute("target", "_blank");
+    await expect(entry).toHaveAttribute("rel", /\bnoopener\b/);
+    const text = (await entry.innerText()).replace(/\s+/g, " ").trim();
+    await expect(entry).toHaveAccessibleName(text);
+  }
+});
+
+/** WCAG contrast of two CSS rgb()/rgba() colours, the first laid over the second. */
+function contrast(front: string, back: string): number {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = parse(back);
+  const [fr, fg, fb, fa = 1] = parse(front);
+  const mixed = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [luminance(mixed), luminance([br, bg, bb])].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}
+
+test("keyboard focus shows a ring of 3 : 1 on every button and slider", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  const pageBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const barBackground = await page
+    .getByRole("banner")
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const seen: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press("Tab");
+    const ring = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      if (focused === document.body) return undefined;
+      // A slider's focus lands on its hidden input; the ring is drawn on its thumb.
+      const drawn = focused.closest(".MuiSlider-thumb") ?? focused;
+      const style = getComputedStyle(drawn);
+      return {
+        name: focused.getAttribute("aria-label") ?? focused.textContent ?? "",
+        inBar: focused.closest("header") !== null,
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        colour: style.outlineColor,
+      };
+    });
+    if (ring === undefined || seen.includes(ring.name)) break;
+    seen.push(ring.name);
+    expect(ring.style, ring.name).not.toBe("none");
+    expect(ring.width, ring.name).toBeGreaterThanOrEqual(2);
+    expect(
+      contrast(ring.colour, ring.inBar ? barBackground : pageBackground),
+      ring.name,
+    ).toBeGreaterThanOrEqual(3);
+  }
+  expect(seen).toEqual(
+    expect.arrayContaining(["Open links", "Reset", "Speed", "Oscillation", "Volume", "Play"]),
+  );
+});
+
+test("each slider's unfilled rail stands out 3 : 1 from the page", async ({ page }) => {
+  await page.goto("/");
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const rails = await page.locator(".MuiSlider-rail").evaluateAll((rails) =>
+    rails.map((rail) => {
+      const style = getComputedStyle(rail);
+      const [r, g, b, a = 1] = (style.backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      return `rgba(${r}, ${g}, ${b}, ${a * Number(style.opacity)})`;
+    }),
+  );
+  expect(rails).toHaveLength(3);
+  for (const rail of rails) expect(contrast(rail, background)).toBeGreaterThanOrEqual(3);
+});

@@ -1,0 +1,127 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
+import { routeWorkletLoads } from "./support/workletRoutes";
+
+const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";
+const SOUND_NOT_LOADED = "The fan sound couldn't load. Reload to get the latest version.";
+const SETTINGS_NOT_KEPT =
+  "Settings can't be saved on this device, so they will reset when the app closes.";
+
+const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
+const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
+
+test.describe("the sound's code missing from the first visit on", () => {
+  // A first visit: no service worker serves the page yet (its precache would miss the file too).
+  test.use({ serviceWorkers: "block" });
+
+  test("Play says so and offers Reload; after Reload, Play plays", async ({ page }) => {
+    await installAudioProbe(page);
+    await routeWorkletLoads(page);
+    await page.route(PROCESSOR_FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    await page.goto("/");
+
+    await playButton(page).click();
+    await expect(notice(page, SOUND_NOT_LOADED)).toBeVisible();
+    await expect(playButton(page)).toBeVisible();
+    expect(
+      logs.filter((line) => line.startsWith("Failed to call native method play: ")),
+    ).toHaveLength(1);
+
+    // The new version is in place; Reload fetches it.
+    await page.unroute(PROCESSOR_FILE);
+    await Promise.all([
+      page.waitForEvent("load"),
+      notice(page, SOUND_NOT_LOADED).getByRole("button", { name: "Reload" }).click(),
+    ]);
+    await expect(notice(page, SOUND_NOT_LOADED)).toHaveCount(0);
+    await playButton(page).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    await expect.poll(() => liveOutputRms(page), { timeout: 5000 }).toBeGreaterThan(0.005);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});
+
+type Breakage = "access" | "setItem" | "quota";
+
+/** Local storage that throws as disabled storage, private modes and a full quota do. */
+function breakStorage(how: Breakage) {
+  const fail = (name: string) => {
+    throw new DOMException(`storage ${how}`, name);
+  };
+  if (how === "access") {
+    Object.defineProperty(window, "localStorage", { get: () => fail("SecurityError") });
+  } else if (how === "setItem") {
+    Storage.prototype.setItem = () => fail("InvalidStateError");
+  } else {
+    Storage.prototype.setItem = () => fail("QuotaExceededError");
+  }
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+async function expectApart(covering: Locator, covered: Locator) {
+  const a = await box(covering);
+  const b = await box(covered);
+  const apart =
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect(apart, `${JSON.stringify(a)} overlaps ${covered}: ${JSON.stringify(b)}`).toBe(true);
+}
+
+for (const [how, width, height] of [
+  ["access", 360, 640],
+  ["setItem", 860, 412],
+  ["quota", 360, 640],
+  ["access", 860, 412],
+] as const) {
+  test(`storage failing on ${how} at ${width} × ${height}: one settings notice a session, clear of every control`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(breakStorage, how);
+    await page.goto("/");
+
+    const volume = page.getByRole("slider", { name: "Volume" });
+    await volume.focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowRight");
+    await page.getByRole("slider", { name: "Speed" }).focus();
+    await page.keyboard.press("End");
+    await page.getByRole("slider", { name: "Oscillation" }).focus();
+    await page.keyboard.press("Home");
+    await expect(notice(page, SETTINGS_NOT_KEPT)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("alert")).toHaveCount(1);
+    // Nothing set is lost while the page lives.
+    await expect(page.getByTestId("volume-label")).toHaveText("56%");
+    await expect(page.getByTestId("speed-label")).toHaveText("High");
+
+    await page.screenshot({ path: testInfo.outputPath(`settings-notice-${width}x${height}.png`) });
+    const shown = notice(page, SETTINGS_NOT_KEPT);
+    for (const control of [
+      playButton(page),
+      ...["Speed", "Oscillation", "Volume"].map((name) =>
+        page.locator(".MuiSlider-root").filter({ has: page.getByRole("slider", { name }) }),
+      ),
+      ...["speed", "oscillation", "volume"].map((name) => page.getByTestId(`${name}-label`)),
+    ]) {
+      await expectApart(shown, control);
+    }
+    // Play still answers under the notice.
+    await playButton(page).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+
+    await shown.getByRole("button", { name: "Dismiss" }).click();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await volume.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowLeft");
+    await page.getByRole("button", { name: "Reset" }).click();
+    await expect(page.getByTestId("volume-label")).toHaveText("50%");
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+}

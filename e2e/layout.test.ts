@@ -1,0 +1,257 @@
+import { expect, type Page, test } from "@playwright/test";
+
+interface Screen {
+  width: number;
+  height: number;
+  /** The browser's default font size as a multiple of 16 px, as a person's text-size setting. */
+  textZoom?: number;
+}
+
+const screens: Screen[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 412, height: 860 },
+  { width: 640, height: 360 },
+  { width: 860, height: 412 },
+  { width: 1024, height: 1366 },
+  { width: 1366, height: 1024 },
+  // A 1366 × 768 laptop at 200 % zoom.
+  { width: 683, height: 384 },
+  { width: 412, height: 860, textZoom: 2 },
+];
+
+async function zoomText(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16 * factor, fixed: 13 * factor } });
+}
+
+/**
+ * Everything wrong with the home screen's layout as it stands, one line per fault. With
+ * `scrollAllowed`, each control is scrolled into view before it is judged.
+ */
+function homeLayoutFaults(page: Page, scrollAllowed: boolean): Promise<string[]> {
+  return page.evaluate((scrollAllowed) => {
+    const faults: string[] = [];
+    const describe = (el: Element) =>
+      el.getAttribute("aria-label") ??
+      el.querySelector("input")?.getAttribute("aria-label") ??
+      el.textContent;
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 0.5 &&
+      b.left < a.right - 0.5 &&
+      a.top < b.bottom - 0.5 &&
+      b.top < a.bottom - 0.5;
+    const sliders = [...document.querySelectorAll('input[type="range"]')].map(
+      (input) => input.closest(".MuiSlider-root") as Element,
+    );
+    const buttons = [...document.querySelectorAll("button")];
+    const bar = document.querySelector("header")?.getBoundingClientRect();
+    const fan = document.querySelector('[data-testid="fan-view"]')?.getBoundingClientRect();
+    const fanArea = document.querySelector('[data-testid="fan-area"]')?.getBoundingClientRect();
+    if (!bar || !fan || !fanArea || fan.width === 0) return ["the top bar or the fan is missing"];
+    if (sliders.length !== 3) faults.push(`${sliders.length} sliders`);
+
+    for (const control of [...buttons, ...sliders]) {
+      const name = describe(control);
+      if (scrollAllowed) control.scrollIntoView({ block: "nearest", inline: "nearest" });
+      const box = control.getBoundingClientRect();
+      if (
+        box.left < -0.5 ||
+        box.top < -0.5 ||
+        box.right > innerWidth + 0.5 ||
+        box.bottom > innerHeight + 0.5
+      )
+        faults.push(`${name} is not fully on screen: ${JSON.stringify(box)}`);
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !control.contains(hit))
+        faults.push(`${name} is covered by ${hit?.outerHTML.slice(0, 80)}`);
+      if (control instanceof HTMLButtonElement && (box.width < 48 || box.height < 48))
+        faults.push(`${name} is ${box.width} × ${box.height}`);
+    }
+    // The fan's own box (not its lean) keeps to its area: off the top bar and every control.
+    const fanNow =
+      document.querySelector('[data-testid="fan-view"]')?.getBoundingClientRect() ?? fan;
+    const areaNow =
+      document.querySelector('[data-testid="fan-area"]')?.getBoundingClientRect() ?? fanArea;
+    if (
+      fanNow.left < areaNow.left - 0.5 ||
+      fanNow.top < areaNow.top - 0.5 ||
+      fanNow.right > areaNow.right + 0.5 ||
+      fanNow.bottom > areaNow.bottom + 0.5
+    )
+      faults.push(
+        `the fan ${JSON.stringify(fanNow)} reaches past its area ${JSON.stringify(areaNow)}`,
+      );
+    const barNow = document.querySelector("header")?.getBoundingClientRect() ?? bar;
+    if (overlap(fanNow, barNow)) faults.push("the fan covers the top bar");
+    for (const control of [...buttons, ...sliders])
+      if (overlap(fanNow, control.getBoundingClientRect()))
+        faults.push(`the fan covers ${describe(control)}`);
+
+    if (!scrollAllowed) {
+      const page = document.scrollingElement;
+      if (page && (page.scrollHeight > innerHeight || page.scrollWidth > innerWidth))
+        faults.push(`the page scrolls: ${page.scrollWidth} × ${page.scrollHeight}`);
+      for (const el of document.querySelectorAll("main *")) {
+        if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "visible")
+          faults.push(`${el.className} scrolls: ${el.scrollHeight} in ${el.clientHeight}`);
+      }
+    }
+    return faults;
+  }, scrollAllowed);
+}
+
+/** The controls panel's shape: readable width, each label nearer its own slider, Play's look. */
+function panelFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const play = [...document.querySelectorAll("main button")].find((b) =>
+      /^(Play|Pause)$/.test(b.textContent ?? ""),
+    ) as HTMLElement | undefined;
+    const panel = play?.parentElement;
+    if (!play || !panel) return ["no Play/Pause button"];
+    const style = getComputedStyle(panel);
+    const inner =
+      panel.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const button = play.getBoundingClientRect();
+    if (Math.abs(button.width - 0.7 * inner) > 1)
+      faults.push(`Play is ${button.width} of ${inner}`);
+    if (button.height < 48) faults.push(`Play is ${button.height} high`);
+    const look = getComputedStyle(play);
+    if (look.backgroundColor !== "rgb(0, 0, 0)")
+      faults.push(`Play's fill is ${look.backgroundColor}`);
+    if (look.borderTopColor !== "rgb(158, 158, 158)" || look.borderTopWidth !== "1px")
+      faults.push(`Play's border is ${look.borderTopWidth} ${look.borderTopColor}`);
+
+    const box = panel.getBoundingClientRect();
+    const area = panel.parentElement?.getBoundingClientRect();
+    if (box.width > 561) faults.push(`the panel is ${box.width} wide`);
+    if (area && Math.abs(box.left - area.left - (area.right - box.right)) > 1)
+      faults.push("the panel is not centred in its area");
+
+    let above: DOMRect | undefined;
+    for (const name of ["speed", "oscillation", "volume"]) {
+      const row = document.querySelector(`[data-testid="${name}-label"]`)?.parentElement;
+      const slider = [...document.querySelectorAll('input[type="range"]')]
+        .find((s) => s.getAttribute("aria-label")?.toLowerCase() === name)
+        ?.closest(".MuiSlider-root")
+        ?.querySelector(".MuiSlider-rail");
+      if (!row || !slider) {
+        faults.push(`no ${name} row`);
+        continue;
+      }
+      // Measured to the drawn rails, not to the sliders' touch boxes.
+      const label = row.getBoundingClientRect();
+      const own = slider.getBoundingClientRect();
+      if (above && own.top - label.bottom >= label.top - above.bottom)
+        faults.push(`the ${name} label is no nearer its own slider than the one above`);
+      above = own;
+    }
+    return faults;
+  });
+}
+
+/** Each entry of the open drawer can be scrolled to, touched (48 × 48) and is not covered. */
+function drawerFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const links = [...document.querySelectorAll('[role="dialog"] a[href]')];
+    if (links.length !== 6) faults.push(`${links.length} entries`);
+    for (const link of links) {
+      link.scrollIntoView({ block: "nearest" });
+      const box = link.getBoundingClientRect();
+      if (box.width < 48 || box.height < 48)
+        faults.push(`${link.textContent} is ${box.width} × ${box.height}`);
+      if (box.top < -0.5 || box.bottom > innerHeight + 0.5)
+        faults.push(`${link.textContent} is off screen`);
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !link.contains(hit)) faults.push(`${link.textContent} is covered`);
+    }
+    return faults;
+  });
+}
+
+// Phones and tablets are touch screens: sliders take their taller touch size.
+test.describe("on touch screens", () => {
+  test.use({ hasTouch: true });
+
+  for (const screen of screens) {
+    const name = `${screen.width} × ${screen.height}${screen.textZoom ? ` at ${screen.textZoom * 100} % text` : ""}`;
+    test(`every control on screen and free of the fan at ${name}, paused, playing and in the drawer`, async ({
+      page,
+    }) => {
+      // Big text may need the controls area to scroll; every other screen shows all at once.
+      const scrollAllowed = screen.textZoom !== undefined;
+      await page.setViewportSize({ width: screen.width, height: screen.height });
+      if (screen.textZoom) await zoomText(page, screen.textZoom);
+      await page.goto("/");
+      const fan = page.getByTestId("fan-view");
+      await expect.poll(async () => (await fan.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+
+      expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
+      expect(await panelFaults(page)).toStrictEqual([]);
+
+      await page.getByRole("button", { name: "Play" }).click();
+      await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+      expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
+
+      await page.getByRole("button", { name: "Open links" }).click();
+      const drawer = page.getByRole("dialog", { name: "Links" });
+      await expect(drawer).toBeVisible();
+      await expect
+        .poll(() => drawer.evaluate((el) => el.getAnimations({ subtree: true }).length))
+        .toBe(0);
+      expect(await drawerFaults(page)).toStrictEqual([]);
+    });
+  }
+});
+
+for (const { width, height, insets } of [
+  { width: 390, height: 844, insets: { top: 47, left: 0, right: 0, bottom: 34 } },
+  { width: 844, height: 390, insets: { top: 0, left: 47, right: 47, bottom: 21 } },
+]) {
+  test(`at ${width} × ${height} with a notch and a home bar, everything clears them`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    await page.goto("/");
+    await expect
+      .poll(async () => (await page.getByTestId("fan-view").boundingBox())?.width ?? 0)
+      .toBeGreaterThan(0);
+    const outside = await page.evaluate((insets) => {
+      const safe = {
+        left: insets.left,
+        top: insets.top,
+        right: innerWidth - insets.right,
+        bottom: innerHeight - insets.bottom,
+      };
+      const parts = [
+        ...document.querySelectorAll("button, h1, input[type='range'], [data-testid='fan-view']"),
+      ].map((el) => el.closest(".MuiSlider-root") ?? el);
+      return parts
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return (
+            box.left < safe.left - 0.5 ||
+            box.top < safe.top - 0.5 ||
+            box.right > safe.right + 0.5 ||
+            box.bottom > safe.bottom + 0.5
+          );
+        })
+        .map(
+          (el) => el.getAttribute("aria-label") ?? el.getAttribute("data-testid") ?? el.textContent,
+        );
+    }, insets);
+    expect(outside).toStrictEqual([]);
+
+    await page.getByRole("button", { name: "Open links" }).click();
+    const entries = page.getByRole("dialog", { name: "Links" }).getByRole("link");
+    await expect(entries.first()).toBeVisible();
+    for (const entry of await entries.all()) {
+      const box = await entry.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(insets.left);
+    }
+  });
+}

@@ -1,0 +1,56 @@
+import { join } from "node:path";
+import { expect, test } from "@playwright/test";
+import { installAudioProbe, outputRms } from "./support/audioProbe";
+import { type BuildServer, buildServer, nextBuild } from "./support/buildServer";
+
+const dist = join(import.meta.dirname, "../dist");
+
+let server: BuildServer;
+let next: ReturnType<typeof nextBuild>;
+
+test.beforeEach(async () => {
+  server = await buildServer(dist);
+  next = nextBuild(dist, "next");
+});
+
+test.afterEach(async () => {
+  await server.close();
+  next.remove();
+});
+
+const buildMarker = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? "");
+
+test("a new version waiting is announced once; nothing restarts until Restart", async ({
+  page,
+}) => {
+  await installAudioProbe(page);
+  await page.goto(server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await expect(page.getByText("A new version is ready")).toHaveCount(0);
+
+  server.serve(next.root);
+  await page.reload();
+  const notice = page.getByText("A new version is ready");
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  expect(await buildMarker(page)).toBe("");
+
+  // The fan plays on under the notice: the page does not reload by itself.
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  expect(await outputRms(page)).toBeGreaterThan(0.01);
+  await expect(notice).toHaveCount(1);
+
+  await page.getByRole("button", { name: "Restart" }).click();
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next", {
+    timeout: 10_000,
+  });
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByText("A new version is ready")).toHaveCount(0);
+});

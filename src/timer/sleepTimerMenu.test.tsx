@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, test, vi } from "vitest";
+import { SleepTimerMenu } from "./SleepTimerMenu";
+
+function showMenu(props: { timerSet?: boolean; lastMinutes?: number } = {}) {
+  const onStart = vi.fn();
+  const onOff = vi.fn();
+  render(
+    <SleepTimerMenu
+      timerSet={props.timerSet ?? false}
+      lastMinutes={props.lastMinutes}
+      onStart={onStart}
+      onOff={onOff}
+    />,
+  );
+  return { onStart, onOff, user: userEvent.setup() };
+}
+
+const itemNames = () => screen.getAllByRole("menuitemradio").map((item) => item.textContent);
+const marked = () =>
+  screen
+    .getAllByRole("menuitemradio")
+    .filter((item) => item.getAttribute("aria-checked") === "true")
+    .map((item) => item.textContent);
+
+describe("the sleep timer menu", () => {
+  test("the durations and Custom…, with Off only while a timer is set", async () => {
+    const { user } = showMenu();
+    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    expect(itemNames()).toStrictEqual([
+      "15 min",
+      "30 min",
+      "45 min",
+      "1 h",
+      "1 h 30 min",
+      "2 h",
+      "Custom…",
+    ]);
+    expect(marked()).toStrictEqual([]);
+  });
+
+  test.each([
+    [90, "1 h 30 min"],
+    [50, "Custom…"],
+  ])("the last duration, %d min, is marked on %s", async (lastMinutes, item) => {
+    const { user } = showMenu({ timerSet: true, lastMinutes });
+    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    expect(itemNames().at(-1)).toBe("Off");
+    expect(marked()).toStrictEqual([item]);
+  });
+
+  test("a duration starts its timer and closes the menu; Off clears", async () => {
+    const { user, onStart, onOff } = showMenu({ timerSet: true });
+    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await user.click(screen.getByRole("menuitemradio", { name: "1 h" }));
+    expect(onStart).toHaveBeenCalledWith(60);
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await user.click(screen.getByRole("menuitemradio", { name: "Off" }));
+    expect(onOff).toHaveBeenCalledOnce();
+    expect(onStart).toHaveBeenCalledOnce();
+  });
+
+  test("by keyboard: the arrow keys walk the menu and Enter chooses", async () => {
+    const { user, onStart } = showMenu();
+    screen.getByRole("button", { name: "Sleep timer" }).focus();
+    await user.keyboard("{Enter}");
+    await user.keyboard("{ArrowDown}{ArrowDown}{Enter}");
+    expect(onStart).toHaveBeenCalledWith(45);
+  });
+});
+
+describe("the custom duration", () => {
+  async function openDialog(lastMinutes?: number) {
+    const shown = showMenu({ lastMinutes });
+    await shown.user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await shown.user.click(screen.getByRole("menuitemradio", { name: "Custom…" }));
+    const dialog = await screen.findByRole("dialog");
+    return { ...shown, dialog, field: within(dialog).getByRole("spinbutton", { name: "Minutes" }) };
+  }
+
+  test("starts with the last duration and takes whole minutes", async () => {
+    const { user, onStart, field, dialog } = await openDialog(50);
+    expect(field).toHaveProperty("value", "50");
+    await user.clear(field);
+    await user.type(field, "75");
+    await user.click(within(dialog).getByRole("button", { name: "Start" }));
+    expect(onStart).toHaveBeenCalledWith(75);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  test.each([
+    ["", "Enter 1 to 720 minutes"],
+    ["0", "From 1 to 720 minutes"],
+    ["721", "From 1 to 720 minutes"],
+    ["2.5", "Whole minutes only"],
+  ])("refuses %j with the message %j by the field", async (typed, message) => {
+    const { user, onStart, field, dialog } = await openDialog();
+    if (typed !== "") await user.type(field, typed);
+    await user.click(within(dialog).getByRole("button", { name: "Start" }));
+    expect(onStart).not.toHaveBeenCalled();
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    const described = document.getElementById(field.getAttribute("aria-describedby") ?? "");
+    expect(described?.textContent).toBe(message);
+    // Typing again takes the refusal away; Enter submits.
+    await user.clear(field);
+    await user.type(field, "5{Enter}");
+    expect(onStart).toHaveBeenCalledWith(5);
+  });
+
+  test("Cancel starts nothing", async () => {
+    const { user, onStart, field, dialog } = await openDialog();
+    await user.type(field, "30");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(onStart).not.toHaveBeenCalled();
+  });
+});

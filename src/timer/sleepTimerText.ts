@@ -1,0 +1,52 @@
+/** The durations the menu offers, in minutes. */
+export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90, 120] as const;
+
+export const MINUTES_MIN = 1;
+export const MINUTES_MAX = 720;
+
+/** "15 min", "1 h", "1 h 30 min". */
+export function durationLabel(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, "0");
+
+/** "29:41", and "1:29:41" from an hour up; a part second counts as a whole one. */
+export function timeLeftText(seconds: number): string {
+  const whole = Math.max(0, Math.ceil(seconds));
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const rest = twoDigits(whole % 60);
+  return hours > 0 ? `${hours}:${twoDigits(minutes)}:${rest}` : `${minutes}:${rest}`;
+}
+
+export function stopsInText(seconds: number): string {
+  return `Stops in ${timeLeftText(seconds)}`;
+}
+
+/** A duration the timer takes: whole minutes from 1 to 720. */
+export function isSleepTimerMinutes(minutes: number | undefined): minutes is number {
+  return (
+    minutes !== undefined &&
+    Number.isInteger(minutes) &&
+    minutes >= MINUTES_MIN &&
+    minutes <= MINUTES_MAX
+  );
+}
+
+export type MinutesCheck = { minutes: number } | { error: string };
+
+/** The "Minutes" field takes whole minutes from 1 to 720 and nothing else. */
+export function checkMinutes(text: string): MinutesCheck {
+  const trimmed = text.trim();
+  if (trimmed === "") return { error: `Enter ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
+  if (!/^\d+$/.test(trimmed)) return { error: "Whole minutes only" };
+  const minutes = Number(trimmed);
+  if (!isSleepTimerMinutes(minutes)) {
+    return { error: `From ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
+  }
+  return { minutes };
+}
