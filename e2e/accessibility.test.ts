@@ -108,6 +108,8 @@ test("keyboard focus shows a ring of 3 : 1 on every button and slider", async ({
 
 test("each slider's unfilled rail stands out 3 : 1 from the page", async ({ page }) => {
   await page.goto("/");
+  // The page's first frame has no controls: wait for the app's.
+  await expect(page.locator(".MuiSlider-rail")).toHaveCount(3);
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const rails = await page.locator(".MuiSlider-rail").evaluateAll((rails) =>
     rails.map((rail) => {

@@ -93,7 +93,13 @@ function homeLayoutFaults(page: Page, scrollAllowed: boolean): Promise<string[]>
       if (page && (page.scrollHeight > innerHeight || page.scrollWidth > innerWidth))
         faults.push(`the page scrolls: ${page.scrollWidth} × ${page.scrollHeight}`);
       for (const el of document.querySelectorAll("main *")) {
-        if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "visible")
+        // A clipping box (the fan's, for its turning corners) cannot scroll at all.
+        const overflowY = getComputedStyle(el).overflowY;
+        if (
+          el.scrollHeight > el.clientHeight + 1 &&
+          overflowY !== "visible" &&
+          overflowY !== "clip"
+        )
           faults.push(`${el.className} scrolls: ${el.scrollHeight} in ${el.clientHeight}`);
       }
     }
