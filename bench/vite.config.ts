@@ -3,6 +3,16 @@ import { defineConfig } from "vite";
 
 // The yardstick pages the benchmarks compare the app with.
 export default defineConfig({
+  plugins: [
+    {
+      // The round-trip page starts the real host, which offers app updates: the pages have no
+      // service worker, so registering one does nothing.
+      name: "no-service-worker",
+      resolveId: (id) => (id === "virtual:pwa-register" ? "\0pwa-register" : undefined),
+      load: (id) =>
+        id === "\0pwa-register" ? "export const registerSW = () => async () => {};" : undefined,
+    },
+  ],
   root: resolve(import.meta.dirname, "pages"),
   base: "/bench/",
   logLevel: "warn",
