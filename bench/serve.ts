@@ -1,18 +1,8 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream } from "node:fs";
 import { createServer, type Server } from "node:http";
-import { extname, join, normalize } from "node:path";
+import { extname } from "node:path";
 import { createGzip } from "node:zlib";
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".txt": "text/plain",
-  ".webmanifest": "application/manifest+json",
-};
+import { contentType, staticFile } from "../scripts/staticFiles";
 
 /** Text is sent compressed, as any real host of the app would send it. */
 const compressible = new Set([".html", ".js", ".css", ".txt", ".webmanifest"]);
@@ -24,19 +14,14 @@ export function serve(
   port = 0,
 ): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const path = new URL(request.url ?? "/", "http://x").pathname;
     const [root, rest] = path.startsWith("/bench/") ? [benchRoot, path.slice(6)] : [appRoot, path];
-    let file = normalize(join(root, rest));
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
+    const file = staticFile(root, rest);
+    if (file === undefined || file === "outside") {
+      response.writeHead(file === "outside" ? 403 : 404).end();
       return;
     }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-    if (!existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = types[extname(file)] ?? "application/octet-stream";
+    const type = contentType(file);
     const gzip =
       compressible.has(extname(file)) && /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
     response.writeHead(200, {

@@ -1,26 +1,8 @@
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".txt": "text/plain",
-  ".webmanifest": "application/manifest+json",
-};
+import { join } from "node:path";
+import { contentType, staticFile } from "../../scripts/staticFiles";
 
 export interface BuildServer {
   url: string;
@@ -33,19 +15,13 @@ export interface BuildServer {
 export function buildServer(first: string): Promise<BuildServer> {
   let root = first;
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) && file !== root) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-    if (!existsSync(file)) {
-      response.writeHead(404).end();
+    const file = staticFile(root, new URL(request.url ?? "/", "http://x").pathname);
+    if (file === undefined || file === "outside") {
+      response.writeHead(file === "outside" ? 403 : 404).end();
       return;
     }
     response.writeHead(200, {
-      "content-type": types[extname(file)] ?? "application/octet-stream",
+      "content-type": contentType(file),
       "cache-control": "no-cache",
     });
     response.end(readFileSync(file));

@@ -161,7 +161,11 @@ describe("openUrl", () => {
     fireEvent.click(await screen.findByRole("link", { name: /^Spotify/ }));
     await settleScreen();
     expect(order).toStrictEqual([`canLaunch ${SPOTIFY_URL}`, `launch ${SPOTIFY_URL}`]);
-    await waitFor(() => expect(screen.queryByRole("link", { name: /^Spotify/ })).toBeNull());
+    expect(home.getState().drawerOpen).toBe(false);
+    // The drawer leaves the page once its closing slide ends; a busy machine slows the slide.
+    await waitFor(() => expect(screen.queryByRole("link", { name: /^Spotify/ })).toBeNull(), {
+      timeout: 5000,
+    });
     expect(takeUnhandled()).toStrictEqual([]);
   });
 });
