@@ -5,8 +5,8 @@ import { fanSizeLimit, fitLimit, type Size } from "./fanGeometry";
 import { OscillatingFan, type StreamPosition } from "./OscillatingFan";
 
 /**
- * The fan, centred in the fan area and unclipped. Where the area is smaller than the fan, the
- * fan is scaled down to fit, so it never covers the top bar or a control.
+ * The fan, centred in the fan area, which does not clip it. Where the area is smaller than the
+ * fan, the fan is scaled down to fit, so it never covers the top bar or a control.
  */
 export function buildFan(
   clock: RepeatingClock | undefined,
