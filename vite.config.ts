@@ -1,5 +1,8 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { reactOnPreact } from "./scripts/reactOnPreact.ts";
+
+const packageFile = (path: string) => `${import.meta.dirname}/node_modules/${path}`;
 
 /** Code only a native shell runs: kept apart, and out of the browser's offline copy. */
 const nativeShellOnly = (id: string) =>
@@ -9,6 +12,7 @@ const DESCRIPTION =
   "An electric fan to fall asleep, rest or focus by: a steady fan sound with speed, oscillation, volume and a sleep timer that fades out.";
 
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
   build: {
     target: "es2022",
     rolldownOptions: {
@@ -91,5 +95,28 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],
     restoreMocks: true,
+    // Node would load the UI library's packages itself, and their CommonJS builds require the
+    // real React: the tests take them through the same aliases as the app, in their ES builds.
+    server: { deps: { inline: [/@mui\//, /@emotion\//, /react-transition-group/] } },
+    alias: [
+      {
+        find: /^react-transition-group\/cjs\//,
+        replacement: packageFile("react-transition-group/esm/"),
+      },
+      {
+        find: /^@emotion\/react$/,
+        replacement: packageFile("@emotion/react/dist/emotion-react.browser.development.esm.js"),
+      },
+      {
+        find: /^@emotion\/styled$/,
+        replacement: packageFile("@emotion/styled/dist/emotion-styled.browser.development.esm.js"),
+      },
+      {
+        find: /^@emotion\/use-insertion-effect-with-fallbacks$/,
+        replacement: packageFile(
+          "@emotion/use-insertion-effect-with-fallbacks/dist/emotion-use-insertion-effect-with-fallbacks.browser.esm.js",
+        ),
+      },
+    ],
   },
 });

@@ -1,4 +1,3 @@
-import { startTransition } from "react";
 import { createMessengerPair } from "./platform/messenger";
 
 /**
@@ -20,8 +19,9 @@ export async function main(): Promise<void> {
   store.start();
   const root = document.getElementById("root");
   if (root === null) throw new Error("the page has no #root element");
-  // A transition: the first build yields to the browser between components.
-  startTransition(() => createRoot(root).render(<MyApp store={store} />));
+  // The first build in a task of its own, not in the one that evaluated the app's code.
+  await new Promise((resolve) => setTimeout(resolve));
+  createRoot(root).render(<MyApp store={store} />);
 }
 
 /**

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/MyApp";

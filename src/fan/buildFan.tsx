@@ -39,7 +39,7 @@ function FanInArea({
   );
 }
 
-/** An element's size, measured before the first paint and again whenever it changes. */
+/** An element's size, known before the first paint and again whenever it changes. */
 function useBoxSize(ref: RefObject<HTMLElement | null>): Size | undefined {
   const [size, setSize] = useState<Size>();
   useLayoutEffect(() => {
@@ -51,8 +51,12 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): Size | undefined {
         known?.width === width && known.height === height ? known : { width, height },
       );
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report comes before the first paint, with the layout already done:
+    // measuring here would force one in the middle of the first build.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act } from "@testing-library/preact";
 import { settle } from "./unhandled";
 
 /** Lets every pending answer arrive, with the screen's updates applied as they come. */

@@ -8,7 +8,7 @@ beforeEach(() => {
 afterEach(async () => {
   await settle();
   if (typeof document !== "undefined") {
-    const { cleanup } = await import("@testing-library/react");
+    const { cleanup } = await import("@testing-library/preact");
     cleanup();
   }
   const left = stopCollecting();
