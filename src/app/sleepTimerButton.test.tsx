@@ -2,7 +2,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, test, vi } from "vitest";
-import { settleScreen } from "../testing/screen";
+import { LATER_CODE, settleScreen } from "../testing/screen";
 import { SleepTimerButton } from "./SleepTimerButton";
 
 // The menu's code is held back until the test lets it arrive.
@@ -40,7 +40,7 @@ test("a press before the menu's code has arrived opens the menu when it comes, f
   expect(document.activeElement).toBe(button);
 
   menuCode.arrive();
-  const menu = await screen.findByRole("menu");
+  const menu = await screen.findByRole("menu", {}, LATER_CODE);
   expect(button.getAttribute("aria-expanded")).toBe("true");
   const controlled = document.getElementById(button.getAttribute("aria-controls") ?? "");
   expect(controlled?.contains(menu)).toBe(true);

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test, vi } from "vitest";
 import { SleepTimerButton } from "../app/SleepTimerButton";
-import { settleScreen } from "../testing/screen";
+import { LATER_CODE, settleScreen } from "../testing/screen";
 
 function showMenu(props: { timerSet?: boolean; lastMinutes?: number; fetchMenu?: boolean } = {}) {
   const onStart = vi.fn();
@@ -25,7 +25,7 @@ const timerButton = () => screen.getByRole("button", { name: "Sleep timer" });
 /** Presses the button and waits for the menu: its code comes at the first press. */
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
   await user.click(timerButton());
-  return screen.findByRole("menu");
+  return screen.findByRole("menu", {}, LATER_CODE);
 }
 
 const itemNames = () => screen.getAllByRole("menuitemradio").map((item) => item.textContent);
@@ -84,7 +84,7 @@ describe("the sleep timer menu", () => {
     const { user, onStart } = showMenu();
     timerButton().focus();
     await user.keyboard("{Enter}");
-    await screen.findByRole("menu");
+    await screen.findByRole("menu", {}, LATER_CODE);
     await user.keyboard("{ArrowDown}{ArrowDown}{Enter}");
     expect(onStart).toHaveBeenCalledWith(45);
   });
