@@ -101,6 +101,7 @@ describe("the custom duration", () => {
 
   test("starts with the last duration and takes whole minutes", async () => {
     const { user, onStart, field, dialog } = await openDialog(50);
+    await waitFor(() => expect(document.activeElement).toBe(field));
     expect(field).toHaveProperty("value", "50");
     await user.clear(field);
     await user.type(field, "75");
