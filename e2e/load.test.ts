@@ -34,13 +34,14 @@ test("10,000 slider changes: no long animation frame; shown, stored and sent agr
   test.setTimeout(90_000);
   const changes = 10_000;
   // Only the frames of the changes count: start-up and the first tap are measured elsewhere.
-  // That includes the drawer's code, loaded a second after start: let it land.
+  // That includes the drawer's and the sleep timer menu's code, loaded a second after start:
+  // let it land.
   await expect
     .poll(() =>
       page.evaluate(() =>
-        performance
-          .getEntriesByType("resource")
-          .some((entry) => entry.name.includes("LinksDrawer")),
+        ["LinksDrawer", "SleepTimerMenu"].every((part) =>
+          performance.getEntriesByType("resource").some((entry) => entry.name.includes(part)),
+        ),
       ),
     )
     .toBe(true);

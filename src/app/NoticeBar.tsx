@@ -24,7 +24,7 @@ const placement = {
  * The oldest notice, just under the top bar: over the fan picture, never over a control. It
  * stays until dismissed or acted on.
  */
-export function NoticeBar(): ReactElement | null {
+export default function NoticeBar(): ReactElement | null {
   const store = useHomeStore();
   const notice = useHome((state) => state.notices[0]);
   if (notice === undefined) return null;

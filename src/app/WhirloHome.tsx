@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { lazy, type ReactElement, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactElement, useEffect, useMemo, useState } from "react";
 import { oscillationValue } from "../audio/player";
 import { ControlsPanel, LabelledSlider, PlayPauseButton } from "../controls/ControlsPanel";
 import {
@@ -16,16 +16,17 @@ import {
   getVolumeProgressLabel,
   playPauseLabel,
 } from "../controls/labels";
-import { type LinkEntry, linkEntries } from "../drawer/entries";
+import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
 import type { StreamPosition } from "../fan/OscillatingFan";
-import { SleepTimerMenu } from "../timer/SleepTimerMenu";
 import { TimeLeft } from "../timer/TimeLeft";
 import { useHome, useHomeStore } from "./homeContext";
-import { NoticeBar } from "./NoticeBar";
+import { useLaterPart } from "./laterPart";
+import { SleepTimerButton } from "./SleepTimerButton";
 
-// The drawer's code is not needed for the first paint or the first tap: it loads when idle.
-const LinksDrawer = lazy(() => import("../drawer/LinksDrawer"));
+// Neither is needed for the first paint or the first tap.
+const loadLinksDrawer = () => import("../drawer/LinksDrawer");
+const loadNoticeBar = () => import("./NoticeBar");
 
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 
@@ -63,7 +64,7 @@ function TopBar({ title }: { title: string }): ReactElement {
         <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
           {title}
         </Typography>
-        <SleepTimerButton />
+        <SleepTimer />
         <Button
           sx={{
             color: "text.primary",
@@ -82,12 +83,14 @@ function TopBar({ title }: { title: string }): ReactElement {
   );
 }
 
-function SleepTimerButton(): ReactElement {
+function SleepTimer(): ReactElement {
   const store = useHomeStore();
+  const laterPartsWanted = useHome((state) => state.laterPartsWanted);
   const timerSet = useHome((state) => state.sleepTimerLeft !== undefined);
   const lastMinutes = useHome((state) => state.sleepTimerMinutes);
   return (
-    <SleepTimerMenu
+    <SleepTimerButton
+      fetchMenu={laterPartsWanted}
       timerSet={timerSet}
       lastMinutes={lastMinutes}
       onStart={(minutes) => store.onSleepTimerChosen(minutes)}
@@ -207,9 +210,9 @@ function PlayPause(): ReactElement {
 
 function Drawer(): ReactElement | null {
   const store = useHomeStore();
-  const mounted = useHome((state) => state.drawerMounted);
+  const laterPartsWanted = useHome((state) => state.laterPartsWanted);
   const open = useHome((state) => state.drawerOpen);
-  const entries = useMemo(() => linkEntries(store.isIOS()), [store]);
+  const LinksDrawer = useLaterPart(loadLinksDrawer, laterPartsWanted || open);
   const handlers = useMemo(
     () => ({
       onOpen: () => store.openDrawer(),
@@ -218,12 +221,15 @@ function Drawer(): ReactElement | null {
     }),
     [store],
   );
-  if (!mounted) return null;
-  return (
-    <Suspense fallback={null}>
-      <LinksDrawer open={open} entries={entries} {...handlers} />
-    </Suspense>
-  );
+  if (LinksDrawer === undefined) return null;
+  return <LinksDrawer open={open} isIOS={store.isIOS()} {...handlers} />;
+}
+
+/** Nothing, not even the bar's code, until there is a notice. */
+function Notices(): ReactElement | null {
+  const noticeWaiting = useHome((state) => state.notices.length > 0);
+  const NoticeBar = useLaterPart(loadNoticeBar, noticeWaiting);
+  return noticeWaiting && NoticeBar ? <NoticeBar /> : null;
 }
 
 /** 40 : 60 down an upright screen, across one held sideways (the fan on the leading side). */
@@ -273,7 +279,7 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
         </Box>
       </Box>
       <Drawer />
-      <NoticeBar />
+      <Notices />
     </Box>
   );
 }

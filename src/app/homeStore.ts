@@ -41,8 +41,11 @@ export interface HomeState {
   /** The last polled stream position. */
   readonly streamX: number;
   readonly drawerOpen: boolean;
-  /** The drawer's code is loaded when idle or on first use, then kept. */
-  readonly drawerMounted: boolean;
+  /**
+   * The code of the parts the first screen does not show (the drawer, the sleep timer's menu)
+   * is fetched from now on; each also fetches its own at its first use.
+   */
+  readonly laterPartsWanted: boolean;
   /** Oldest first; the screen shows the first. */
   readonly notices: readonly Notice[];
   /** Seconds the sleep timer has left, as the engine last said; undefined with no timer. */
@@ -55,7 +58,8 @@ const UPDATE_READY_TEXT = "A new version is ready";
 
 export type HomeListener = () => void;
 
-const DRAWER_LOAD_DELAY_MS = 1000;
+/** After the first build, and before a person usually reaches for the drawer or a menu. */
+const LATER_PARTS_DELAY_MS = 1000;
 
 /**
  * The home screen's store: the player, the settings, the fan clock and the state the screen
@@ -96,7 +100,7 @@ export class HomeStore {
       playing: false,
       streamX: 0.0,
       drawerOpen: false,
-      drawerMounted: false,
+      laterPartsWanted: false,
       notices: [],
       sleepTimerLeft: undefined,
       sleepTimerMinutes: undefined,
@@ -136,7 +140,7 @@ export class HomeStore {
     this.refreshView();
     // The first build follows at once, before any answer.
     this.fillPitchAnchor();
-    setTimeout(() => this.mountDrawer(), DRAWER_LOAD_DELAY_MS);
+    setTimeout(() => this.wantLaterParts(), LATER_PARTS_DELAY_MS);
     this.services.appUpdates.whenReady(() => this.onUpdateReady());
   }
 
@@ -281,8 +285,7 @@ export class HomeStore {
   }
 
   openDrawer(): void {
-    if (!this.state.drawerOpen)
-      this.redraw(() => this.patch({ drawerOpen: true, drawerMounted: true }));
+    if (!this.state.drawerOpen) this.redraw(() => this.patch({ drawerOpen: true }));
   }
 
   /** Closing a drawer that is already closed does nothing. */
@@ -290,9 +293,9 @@ export class HomeStore {
     if (this.state.drawerOpen) this.redraw(() => this.patch({ drawerOpen: false }));
   }
 
-  private mountDrawer(): void {
-    if (!this.state.drawerMounted && !this.disposed) {
-      this.redraw(() => this.patch({ drawerMounted: true }));
+  private wantLaterParts(): void {
+    if (!this.state.laterPartsWanted && !this.disposed) {
+      this.redraw(() => this.patch({ laterPartsWanted: true }));
     }
   }
 

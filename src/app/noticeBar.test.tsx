@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { settleScreen } from "../testing/screen";
+import { LATER_CODE, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import type { HomeStore } from "./homeStore";
 import { MyApp } from "./MyApp";
@@ -31,7 +31,8 @@ describe("notices", () => {
     const restart = vi.fn();
     notify({ text: "A new version is ready", action: { label: "Restart", run: restart } });
     notify({ text: "Settings will not be kept" });
-    expect(screen.getByText("A new version is ready")).toBeTruthy();
+    // The bar's code comes with the first notice.
+    expect(await screen.findByText("A new version is ready", {}, LATER_CODE)).toBeTruthy();
     expect(screen.queryByText("Settings will not be kept")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Restart" }));
     await transitions();
@@ -44,7 +45,7 @@ describe("notices", () => {
   test("Dismiss removes a notice without running its command", async () => {
     const reload = vi.fn();
     notify({ text: "The sound could not load", action: { label: "Reload", run: reload } });
-    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Dismiss" }, LATER_CODE));
     await transitions();
     expect(reload).not.toHaveBeenCalled();
     expect(home.getState().notices).toStrictEqual([]);

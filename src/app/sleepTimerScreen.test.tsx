@@ -2,7 +2,7 @@
 import { render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
-import { settleScreen } from "../testing/screen";
+import { LATER_CODE, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { MyApp } from "./MyApp";
 
@@ -28,7 +28,8 @@ describe("the sleep timer on the screen", () => {
     expect(screen.queryByRole("timer")).toBeNull();
     app.fakeHost.answerAlways("getSleepTimer", { value: 1781.2 });
     await user.click(screen.getByRole("button", { name: "Sleep timer" }));
-    await user.click(screen.getByRole("menuitemradio", { name: "30 min" }));
+    // The menu's code comes with the first press.
+    await user.click(await screen.findByRole("menuitemradio", { name: "30 min" }, LATER_CODE));
     await waitFor(() => expect(screen.getByRole("timer").textContent).toBe("Stops in 29:42"));
 
     await user.click(screen.getByRole("button", { name: "Sleep timer" }));
@@ -43,7 +44,7 @@ describe("the sleep timer on the screen", () => {
   test("a timer the engine ended goes from the screen", async () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Sleep timer" }));
-    await user.click(screen.getByRole("menuitemradio", { name: "1 h" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "1 h" }, LATER_CODE));
     expect(screen.getByRole("timer").textContent).toBe("Stops in 1:00:00");
     // The fake engine answers 0.0: no timer.
     await waitFor(() => expect(screen.queryByRole("timer")).toBeNull());

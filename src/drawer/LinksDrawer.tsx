@@ -5,14 +5,15 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import type { MouseEvent, ReactElement } from "react";
-import { asset, HEADER_ASSET, type LinkEntry } from "./entries";
+import { type MouseEvent, type ReactElement, useMemo } from "react";
+import { asset, HEADER_ASSET, type LinkEntry, linkEntries } from "./entries";
 
 export const HEADER_ASPECT_RATIO = 1.77;
 
 export interface LinksDrawerProps {
   open: boolean;
-  entries: LinkEntry[];
+  /** Picks the music entry; the icons come with the drawer's code, not with the first screen's. */
+  isIOS: boolean;
   onOpen(): void;
   onClose(): void;
   onEntry(entry: LinkEntry): void;
@@ -27,11 +28,12 @@ const paperInsets = {
 /** The side drawer: the header picture, then one two-line entry per link. */
 export default function LinksDrawer({
   open,
-  entries,
+  isIOS,
   onOpen,
   onClose,
   onEntry,
 }: LinksDrawerProps): ReactElement {
+  const entries = useMemo(() => linkEntries(isIOS), [isIOS]);
   return (
     // Built when it opens, not kept built while closed: building it is one long task on
     // a slow phone, which the first seconds after start cannot afford.

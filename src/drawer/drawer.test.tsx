@@ -6,7 +6,6 @@ import { MyApp } from "../app/MyApp";
 import { settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { takeUnhandled } from "../testing/unhandled";
-import { linkEntries } from "./entries";
 import LinksDrawer from "./LinksDrawer";
 import {
   AMAZON_URL,
@@ -58,7 +57,7 @@ describe.each([
     render(
       <LinksDrawer
         open
-        entries={linkEntries(isIOS)}
+        isIOS={isIOS}
         onOpen={() => {}}
         onClose={() => {}}
         onEntry={(entry) => opened.push(entry.link(isIOS))}

@@ -5,3 +5,6 @@ import { settle } from "./unhandled";
 export async function settleScreen(): Promise<void> {
   await act(settle);
 }
+
+/** Waiting for a later part's code: the first import in a fresh test run compiles it first. */
+export const LATER_CODE = { timeout: 5000 };

@@ -4,7 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { type FormEvent, type ReactElement, useState } from "react";
+import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { checkMinutes, MINUTES_MAX, MINUTES_MIN } from "./sleepTimerText";
 
 /** As the screen's other text buttons: as written, and large enough to touch. */
@@ -47,6 +47,9 @@ function MinutesForm({
 }: Omit<CustomTimerDialogProps, "open">): ReactElement {
   const [text, setText] = useState(initialMinutes === undefined ? "" : String(initialMinutes));
   const [error, setError] = useState<string | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  // Focused by the form at each opening: a browser honours an autofocus attribute once a page.
+  useEffect(() => field.current?.focus(), []);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkMinutes(text);
@@ -58,7 +61,7 @@ function MinutesForm({
       <DialogTitle id="custom-timer-title">Sleep timer</DialogTitle>
       <DialogContent>
         <TextField
-          autoFocus
+          inputRef={field}
           fullWidth
           margin="dense"
           label="Minutes"

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test, vi } from "vitest";
-import { SleepTimerMenu } from "./SleepTimerMenu";
+import { SleepTimerButton } from "../app/SleepTimerButton";
+import { LATER_CODE, settleScreen } from "../testing/screen";
 
-function showMenu(props: { timerSet?: boolean; lastMinutes?: number } = {}) {
+function showMenu(props: { timerSet?: boolean; lastMinutes?: number; fetchMenu?: boolean } = {}) {
   const onStart = vi.fn();
   const onOff = vi.fn();
   render(
-    <SleepTimerMenu
+    <SleepTimerButton
+      fetchMenu={props.fetchMenu ?? false}
       timerSet={props.timerSet ?? false}
       lastMinutes={props.lastMinutes}
       onStart={onStart}
@@ -16,6 +18,14 @@ function showMenu(props: { timerSet?: boolean; lastMinutes?: number } = {}) {
     />,
   );
   return { onStart, onOff, user: userEvent.setup() };
+}
+
+const timerButton = () => screen.getByRole("button", { name: "Sleep timer" });
+
+/** Presses the button and waits for the menu: its code comes at the first press. */
+async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(timerButton());
+  return screen.findByRole("menu", {}, LATER_CODE);
 }
 
 const itemNames = () => screen.getAllByRole("menuitemradio").map((item) => item.textContent);
@@ -28,7 +38,7 @@ const marked = () =>
 describe("the sleep timer menu", () => {
   test("the durations and Custom…, with Off only while a timer is set", async () => {
     const { user } = showMenu();
-    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await openMenu(user);
     expect(itemNames()).toStrictEqual([
       "15 min",
       "30 min",
@@ -46,27 +56,35 @@ describe("the sleep timer menu", () => {
     [50, "Custom…"],
   ])("the last duration, %d min, is marked on %s", async (lastMinutes, item) => {
     const { user } = showMenu({ timerSet: true, lastMinutes });
-    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await openMenu(user);
     expect(itemNames().at(-1)).toBe("Off");
     expect(marked()).toStrictEqual([item]);
   });
 
   test("a duration starts its timer and closes the menu; Off clears", async () => {
     const { user, onStart, onOff } = showMenu({ timerSet: true });
-    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await openMenu(user);
     await user.click(screen.getByRole("menuitemradio", { name: "1 h" }));
     expect(onStart).toHaveBeenCalledWith(60);
     await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
-    await user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await user.click(timerButton());
     await user.click(screen.getByRole("menuitemradio", { name: "Off" }));
     expect(onOff).toHaveBeenCalledOnce();
     expect(onStart).toHaveBeenCalledOnce();
   });
 
+  test("its code fetched ahead of the press, the first press opens the menu at once", async () => {
+    showMenu({ fetchMenu: true });
+    await settleScreen();
+    fireEvent.click(timerButton());
+    expect(screen.getByRole("menu")).toBeTruthy();
+  });
+
   test("by keyboard: the arrow keys walk the menu and Enter chooses", async () => {
     const { user, onStart } = showMenu();
-    screen.getByRole("button", { name: "Sleep timer" }).focus();
+    timerButton().focus();
     await user.keyboard("{Enter}");
+    await screen.findByRole("menu", {}, LATER_CODE);
     await user.keyboard("{ArrowDown}{ArrowDown}{Enter}");
     expect(onStart).toHaveBeenCalledWith(45);
   });
@@ -75,7 +93,7 @@ describe("the sleep timer menu", () => {
 describe("the custom duration", () => {
   async function openDialog(lastMinutes?: number) {
     const shown = showMenu({ lastMinutes });
-    await shown.user.click(screen.getByRole("button", { name: "Sleep timer" }));
+    await openMenu(shown.user);
     await shown.user.click(screen.getByRole("menuitemradio", { name: "Custom…" }));
     const dialog = await screen.findByRole("dialog");
     return { ...shown, dialog, field: within(dialog).getByRole("spinbutton", { name: "Minutes" }) };
@@ -83,6 +101,7 @@ describe("the custom duration", () => {
 
   test("starts with the last duration and takes whole minutes", async () => {
     const { user, onStart, field, dialog } = await openDialog(50);
+    await waitFor(() => expect(document.activeElement).toBe(field));
     expect(field).toHaveProperty("value", "50");
     await user.clear(field);
     await user.type(field, "75");

@@ -1,0 +1,126 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const MENU_CODE = "**/assets/SleepTimerMenu-*.js";
+const NOTICE_BAR_CODE = /\/assets\/NoticeBar-[^/]+\.js$/;
+
+// A first visit: every file comes from the network, where the test can hold it back.
+test.use({ serviceWorkers: "block" });
+
+/** Holds the sleep timer menu's code back until `arrive` is called. */
+async function holdMenuCode(page: Page) {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  let asked = false;
+  await page.route(MENU_CODE, async (route) => {
+    asked = true;
+    await arrived;
+    await route.continue();
+  });
+  return { arrive, asked: () => asked };
+}
+
+// By its label, not its role: an open menu hides the rest of the page from the accessibility tree.
+const timerButton = (page: Page) => page.locator('button[aria-label="Sleep timer"]');
+
+const presses = {
+  tap: (page: Page) => timerButton(page).tap(),
+  Enter: async (page: Page) => {
+    await timerButton(page).focus();
+    await page.keyboard.press("Enter");
+  },
+};
+
+for (const [how, width, height] of [
+  ["tap", 360, 640],
+  ["Enter", 860, 412],
+] as const) {
+  test.describe(`${how} at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: how === "tap" });
+
+    test("a press on Sleep timer before its menu's code has arrived opens the menu when it comes", async ({
+      page,
+    }, testInfo) => {
+      const menuCode = await holdMenuCode(page);
+      await page.goto("/");
+      await presses[how](page);
+      await expect.poll(menuCode.asked).toBe(true);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      await expect(timerButton(page)).not.toHaveAttribute("aria-expanded");
+      await expect(timerButton(page)).not.toHaveAttribute("aria-controls");
+
+      menuCode.arrive();
+      const menu = page.getByRole("menu");
+      await expect(menu).toBeVisible();
+      await expect(timerButton(page)).toHaveAttribute("aria-expanded", "true");
+      const controls = await timerButton(page).getAttribute("aria-controls");
+      await expect(page.locator(`[id="${controls}"]`).getByRole("menu")).toBeVisible();
+      await expect(page.getByRole("menuitemradio", { name: "15 min" })).toBeFocused();
+      await page.screenshot({ path: testInfo.outputPath(`menu-${width}x${height}.png`) });
+
+      if (how === "tap") await page.getByRole("menuitemradio", { name: "Custom…" }).tap();
+      else {
+        for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowDown");
+        await expect(page.getByRole("menuitemradio", { name: "Custom…" })).toBeFocused();
+        await page.keyboard.press("Enter");
+      }
+      const minutes = page.getByRole("spinbutton", { name: "Minutes" });
+      await expect(minutes).toBeFocused();
+      await minutes.fill("1");
+      await page.screenshot({ path: testInfo.outputPath(`custom-${width}x${height}.png`) });
+      await minutes.press("Enter");
+      await expect(page.getByRole("timer")).toHaveText(/^Stops in (1:00|0:59)$/);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(timerButton(page)).toBeFocused();
+      await expect(timerButton(page)).not.toHaveAttribute("aria-expanded");
+    });
+  });
+}
+
+test("no notice: the notice bar's code is never fetched, while the rest comes a second after start", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto("/");
+  await expect
+    .poll(() => scripts.some((path) => path.includes("/SleepTimerMenu-")), { timeout: 5000 })
+    .toBe(true);
+  expect(scripts.some((path) => path.includes("/LinksDrawer-"))).toBe(true);
+  // Whatever a person does that brings no notice.
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await page.getByRole("slider", { name: "Volume" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await timerButton(page).click();
+  await page.getByRole("menuitemradio", { name: "15 min" }).click();
+  await page.getByRole("button", { name: "Open links" }).click();
+  await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  expect(scripts.filter((path) => NOTICE_BAR_CODE.test(path))).toStrictEqual([]);
+});
+
+test("a notice fetches the bar's code and shows", async ({ page }) => {
+  const noticeCode: string[] = [];
+  page.on("request", (request) => {
+    if (NOTICE_BAR_CODE.test(new URL(request.url()).pathname)) noticeCode.push(request.url());
+  });
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException("storage full", "QuotaExceededError");
+    };
+  });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  expect(noticeCode).toStrictEqual([]);
+  await page.getByRole("slider", { name: "Volume" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(
+    page.getByRole("alert").filter({ hasText: "Settings can't be saved on this device" }),
+  ).toBeVisible();
+  expect(noticeCode).toHaveLength(1);
+});

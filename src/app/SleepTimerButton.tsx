@@ -1,0 +1,52 @@
+import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
+import { type ReactElement, useId, useState } from "react";
+import { useLaterPart } from "./laterPart";
+
+const MOON_ICON_PATH =
+  "M12.34 2.02C6.59 1.82 2 6.42 2 12c0 5.52 4.48 10 10 10 3.71 0 6.93-2.02 8.66-5.02-7.51-.25-12.09-8.43-8.32-14.96z";
+
+const loadMenu = () => import("../timer/SleepTimerMenu");
+
+export interface SleepTimerButtonProps {
+  /** Fetch the menu's code now, ahead of the first press. */
+  fetchMenu: boolean;
+  /** A timer counts down or holds: the menu offers "Off". */
+  timerSet: boolean;
+  /** The duration chosen last, in minutes, marked in the menu. */
+  lastMinutes: number | undefined;
+  onStart(minutes: number): void;
+  onOff(): void;
+}
+
+/**
+ * The top bar's "Sleep timer" button. Its menu and dialog are code of their own; a press that
+ * comes before that code is kept, and the menu opens as soon as it arrives.
+ */
+export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps): ReactElement {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const SleepTimerMenu = useLaterPart(loadMenu, fetchMenu || anchor !== null);
+  // Expanded only once the menu is really there.
+  const open = anchor !== null && SleepTimerMenu !== undefined;
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Sleep timer"
+        aria-haspopup="menu"
+        aria-controls={open ? menuId : undefined}
+        aria-expanded={open ? true : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ width: 48, height: 48 }}
+      >
+        <SvgIcon>
+          <path d={MOON_ICON_PATH} />
+        </SvgIcon>
+      </IconButton>
+      {SleepTimerMenu && (
+        <SleepTimerMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} {...menu} />
+      )}
+    </>
+  );
+}
