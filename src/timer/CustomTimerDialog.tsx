@@ -31,7 +31,9 @@ export function CustomTimerDialog({
   onCancel,
 }: CustomTimerDialogProps): ReactElement {
   return (
-    <Dialog open={open} onClose={onCancel} aria-labelledby="custom-timer-title">
+    // Focus goes back to the timer's button, not to the menu item that opened the dialog and is
+    // gone by the time it closes.
+    <Dialog open={open} onClose={onCancel} disableRestoreFocus aria-labelledby="custom-timer-title">
       {/* Mounted afresh at each opening, so the field starts from the last duration. */}
       {open && (
         <MinutesForm initialMinutes={initialMinutes} onStart={onStart} onCancel={onCancel} />

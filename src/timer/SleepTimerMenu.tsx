@@ -3,7 +3,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import SvgIcon from "@mui/material/SvgIcon";
-import { type ReactElement, useState } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import { CustomTimerDialog } from "./CustomTimerDialog";
 import { durationLabel, SLEEP_TIMER_CHOICES } from "./sleepTimerText";
 
@@ -38,6 +38,14 @@ export default function SleepTimerMenu({
   onOff,
 }: SleepTimerMenuProps): ReactElement {
   const [askingMinutes, setAskingMinutes] = useState(false);
+  // The button the dialog was opened from takes the focus back once the dialog has let it go.
+  const [askedFrom, setAskedFrom] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (askingMinutes || askedFrom === null) return;
+    askedFrom.focus();
+    setAskedFrom(null);
+  }, [askingMinutes, askedFrom]);
+  const stopAsking = () => setAskingMinutes(false);
   const choose = (minutes: number) => {
     onClose();
     onStart(minutes);
@@ -71,8 +79,9 @@ export default function SleepTimerMenu({
           ),
         )}
         {item("custom", "Custom…", customMarked, () => {
-          onClose();
+          setAskedFrom(anchor);
           setAskingMinutes(true);
+          onClose();
         })}
         {timerSet &&
           item("off", "Off", false, () => {
@@ -84,10 +93,10 @@ export default function SleepTimerMenu({
         open={askingMinutes}
         initialMinutes={lastMinutes}
         onStart={(minutes) => {
-          setAskingMinutes(false);
+          stopAsking();
           onStart(minutes);
         }}
-        onCancel={() => setAskingMinutes(false)}
+        onCancel={stopAsking}
       />
     </>
   );

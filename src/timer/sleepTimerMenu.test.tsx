@@ -108,6 +108,8 @@ describe("the custom duration", () => {
     await user.click(within(dialog).getByRole("button", { name: "Start" }));
     expect(onStart).toHaveBeenCalledWith(75);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // Back on the button it all started from: the menu item that opened the dialog is gone.
+    expect(document.activeElement).toBe(timerButton());
   });
 
   test.each([
@@ -135,5 +137,6 @@ describe("the custom duration", () => {
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(onStart).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(timerButton());
   });
 });
