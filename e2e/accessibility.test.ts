@@ -121,3 +121,50 @@ test("each slider's unfilled rail stands out 3 : 1 from the page", async ({ page
   expect(rails).toHaveLength(3);
   for (const rail of rails) expect(contrast(rail, background)).toBeGreaterThanOrEqual(3);
 });
+
+/** The longest transition the element at `selector` has, in seconds, two frames after it came. */
+function longestTransition(page: Page, selector: string): Promise<number> {
+  return page.evaluate(async (selector) => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const element = document.querySelector(selector);
+    if (!element) return Number.NaN;
+    return Math.max(
+      ...getComputedStyle(element)
+        .transitionDuration.split(",")
+        .map((d) => Number.parseFloat(d)),
+    );
+  }, selector);
+}
+
+test.describe("with less motion asked for", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the drawer, the timer menu and its dialog come and go at once; a press makes no ripple", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Open links" }).click();
+    await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
+    expect(await longestTransition(page, ".MuiDrawer-paper")).toBe(0);
+    expect((await page.locator(".MuiDrawer-paper").boundingBox())?.x).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Links" })).toHaveCount(0);
+
+    await page.locator('button[aria-label="Sleep timer"]').click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    expect(await longestTransition(page, ".MuiMenu-paper")).toBe(0);
+    await page.getByRole("menuitemradio", { name: "Custom…" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    expect(await longestTransition(page, ".MuiDialog-container")).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    const reset = page.getByRole("button", { name: "Reset" });
+    const box = await reset.boundingBox();
+    if (!box) throw new Error("no Reset button");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(reset.locator(".MuiTouchRipple-ripple")).toHaveCount(0);
+    await page.mouse.up();
+  });
+});

@@ -1,21 +1,23 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect } from "react";
+import { useReducedMotion } from "../fan/reducedMotion";
 import { HomeStoreProvider } from "./homeContext";
 import type { HomeStore } from "./homeStore";
-import { appTheme } from "./theme";
+import { themeFor } from "./theme";
 import { WhirloHome } from "./WhirloHome";
 
 export const APP_TITLE = "Aeolune Generator";
 export const HOME_TITLE = "Aeolune";
 
 export function MyApp({ store }: { store: HomeStore }): ReactElement {
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = "en-US";
   }, []);
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={themeFor(reducedMotion)}>
       <CssBaseline />
       <HomeStoreProvider value={store}>
         <WhirloHome title={HOME_TITLE} />

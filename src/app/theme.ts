@@ -1,39 +1,69 @@
 import { blue } from "@mui/material/colors";
-import { createTheme } from "@mui/material/styles";
+import { createTheme, type Theme } from "@mui/material/styles";
 
 /** Keyboard focus: 2 units wide, at least 3 : 1 against the page and the top bar. */
 const FOCUS_RING = `2px solid ${blue[200]}`;
 /** The unfilled part of a slider: 3.3 : 1 against the page. */
 const RAIL_COLOUR = "#808080";
 
-/** Dark whatever the system says: the app has one look. */
-export const appTheme = createTheme({
-  palette: {
-    mode: "dark",
-    primary: { main: blue[500] },
-    secondary: { main: blue[500] },
-    background: { default: "#303030", paper: "#424242" },
-    // Subtitles stay 4.5 : 1 even on the drawer's lighter, raised paper.
-    text: { primary: "#ffffff", secondary: "rgba(255, 255, 255, 0.8)" },
-  },
-  components: {
-    MuiAppBar: {
-      styleOverrides: { root: { backgroundColor: "#212121", backgroundImage: "none" } },
+const NO_TIME = {
+  shortest: 0,
+  shorter: 0,
+  short: 0,
+  standard: 0,
+  complex: 0,
+  enteringScreen: 0,
+  leavingScreen: 0,
+};
+
+/**
+ * Dark whatever the system says: the app has one look. With less motion asked for, the drawer,
+ * menus, dialogs and notices come and go at once, and a press makes no ripple.
+ */
+function makeTheme(reducedMotion: boolean): Theme {
+  return createTheme({
+    palette: {
+      mode: "dark",
+      primary: { main: blue[500] },
+      secondary: { main: blue[500] },
+      background: { default: "#303030", paper: "#424242" },
+      // Subtitles stay 4.5 : 1 even on the drawer's lighter, raised paper.
+      text: { primary: "#ffffff", secondary: "rgba(255, 255, 255, 0.8)" },
     },
-    MuiButtonBase: {
-      styleOverrides: {
-        root: { "&.Mui-focusVisible": { outline: FOCUS_RING, outlineOffset: 2 } },
+    ...(reducedMotion && {
+      transitions: { duration: NO_TIME, getAutoHeightDuration: () => 0 },
+    }),
+    components: {
+      MuiAppBar: {
+        styleOverrides: { root: { backgroundColor: "#212121", backgroundImage: "none" } },
+      },
+      MuiButtonBase: {
+        ...(reducedMotion && { defaultProps: { disableRipple: true } }),
+        styleOverrides: {
+          root: { "&.Mui-focusVisible": { outline: FOCUS_RING, outlineOffset: 2 } },
+        },
+      },
+      MuiListItemButton: {
+        // Inside its box: the drawer's scrolling list would clip a ring drawn outside.
+        styleOverrides: { root: { "&.Mui-focusVisible": { outlineOffset: -2 } } },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          rail: { backgroundColor: RAIL_COLOUR, opacity: 1 },
+          thumb: { "&.Mui-focusVisible": { outline: FOCUS_RING, outlineOffset: 2 } },
+        },
       },
     },
-    MuiListItemButton: {
-      // Inside its box: the drawer's scrolling list would clip a ring drawn outside.
-      styleOverrides: { root: { "&.Mui-focusVisible": { outlineOffset: -2 } } },
-    },
-    MuiSlider: {
-      styleOverrides: {
-        rail: { backgroundColor: RAIL_COLOUR, opacity: 1 },
-        thumb: { "&.Mui-focusVisible": { outline: FOCUS_RING, outlineOffset: 2 } },
-      },
-    },
-  },
-});
+  });
+}
+
+const appTheme = makeTheme(false);
+
+let stillTheme: Theme | undefined;
+
+/** The look for the person's motion setting; the still one is made only when asked for. */
+export function themeFor(reducedMotion: boolean): Theme {
+  if (!reducedMotion) return appTheme;
+  stillTheme ??= makeTheme(true);
+  return stillTheme;
+}
