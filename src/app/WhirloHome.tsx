@@ -229,7 +229,7 @@ function Drawer(): ReactElement | null {
 function Notices(): ReactElement | null {
   const noticeWaiting = useHome((state) => state.notices.length > 0);
   const NoticeBar = useLaterPart(loadNoticeBar, noticeWaiting);
-  return noticeWaiting && NoticeBar ? <NoticeBar /> : null;
+  return NoticeBar ? <NoticeBar /> : null;
 }
 
 /** 40 : 60 down an upright screen, across one held sideways (the fan on the leading side). */

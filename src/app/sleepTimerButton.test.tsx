@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { expect, test, vi } from "vitest";
-import { LATER_CODE, settleScreen } from "../testing/screen";
+import { beforeAll, expect, test, vi } from "vitest";
+import { COMPILE_AHEAD_MS, LATER_CODE, settleScreen } from "../testing/screen";
 import { SleepTimerButton } from "./SleepTimerButton";
 
 // The menu's code is held back until the test lets it arrive.
@@ -15,6 +15,12 @@ vi.mock("../timer/SleepTimerMenu", async (original) => {
   await menuCode.arrived;
   return original();
 });
+
+// What the held-back menu is made of; the menu's own module waits for the test.
+beforeAll(
+  () => Promise.all([import("@mui/material/Menu"), import("../timer/CustomTimerDialog")]),
+  COMPILE_AHEAD_MS,
+);
 
 test("a press before the menu's code has arrived opens the menu when it comes, focused and named", async () => {
   const onStart = vi.fn();

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, test } from "vitest";
-import { LATER_CODE, settleScreen } from "../testing/screen";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { COMPILE_AHEAD_MS, LATER_CODE, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { MyApp } from "./MyApp";
 
 let app: TestApp;
+
+beforeAll(() => import("../timer/SleepTimerMenu"), COMPILE_AHEAD_MS);
 
 beforeEach(async () => {
   app = testApp();

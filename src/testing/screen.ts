@@ -8,3 +8,9 @@ export async function settleScreen(): Promise<void> {
 
 /** Waiting for a later part's code: the first import in a fresh test run compiles it first. */
 export const LATER_CODE = { timeout: 5000 };
+
+/**
+ * Time for compiling a later part's code ahead, in a `beforeAll`: its first import in a busy test
+ * run can outlast a test's own time.
+ */
+export const COMPILE_AHEAD_MS = 60_000;

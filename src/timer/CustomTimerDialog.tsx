@@ -31,8 +31,8 @@ export function CustomTimerDialog({
   onCancel,
 }: CustomTimerDialogProps): ReactElement {
   return (
-    // Focus goes back to the timer's button, not to the menu item that opened the dialog and is
-    // gone by the time it closes.
+    // The menu gives the focus back to the timer's button: the menu item that opened the dialog
+    // is gone by the time it closes.
     <Dialog open={open} onClose={onCancel} disableRestoreFocus aria-labelledby="custom-timer-title">
       {/* Mounted afresh at each opening, so the field starts from the last duration. */}
       {open && (

@@ -3,7 +3,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import SvgIcon from "@mui/material/SvgIcon";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { CustomTimerDialog } from "./CustomTimerDialog";
 import { durationLabel, SLEEP_TIMER_CHOICES } from "./sleepTimerText";
 
@@ -39,13 +39,12 @@ export default function SleepTimerMenu({
 }: SleepTimerMenuProps): ReactElement {
   const [askingMinutes, setAskingMinutes] = useState(false);
   // The button the dialog was opened from takes the focus back once the dialog has let it go.
-  const [askedFrom, setAskedFrom] = useState<HTMLElement | null>(null);
+  const askedFrom = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    if (askingMinutes || askedFrom === null) return;
-    askedFrom.focus();
-    setAskedFrom(null);
-  }, [askingMinutes, askedFrom]);
-  const stopAsking = () => setAskingMinutes(false);
+    if (askingMinutes) return;
+    askedFrom.current?.focus();
+    askedFrom.current = null;
+  }, [askingMinutes]);
   const choose = (minutes: number) => {
     onClose();
     onStart(minutes);
@@ -79,7 +78,7 @@ export default function SleepTimerMenu({
           ),
         )}
         {item("custom", "Custom…", customMarked, () => {
-          setAskedFrom(anchor);
+          askedFrom.current = anchor;
           setAskingMinutes(true);
           onClose();
         })}
@@ -93,10 +92,10 @@ export default function SleepTimerMenu({
         open={askingMinutes}
         initialMinutes={lastMinutes}
         onStart={(minutes) => {
-          stopAsking();
+          setAskingMinutes(false);
           onStart(minutes);
         }}
-        onCancel={stopAsking}
+        onCancel={() => setAskingMinutes(false)}
       />
     </>
   );

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, test, vi } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { SleepTimerButton } from "../app/SleepTimerButton";
-import { LATER_CODE, settleScreen } from "../testing/screen";
+import { COMPILE_AHEAD_MS, LATER_CODE, settleScreen } from "../testing/screen";
+
+beforeAll(() => import("./SleepTimerMenu"), COMPILE_AHEAD_MS);
 
 function showMenu(props: { timerSet?: boolean; lastMinutes?: number; fetchMenu?: boolean } = {}) {
   const onStart = vi.fn();
