@@ -104,13 +104,40 @@ test("the media element paused from outside: the button says Play, and Play work
   await expectSounding(page);
 });
 
-test("a new version deployed after the page loaded does not take the sound away", async ({
-  page,
-}) => {
-  await page.goto("/");
-  await page.waitForLoadState("networkidle");
-  // The deploy: the old build's files are gone from the server.
-  await page.route(PROCESSOR_FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
-  await playButton(page).click();
-  await expectSounding(page);
+// A first visit: the offline copy cannot answer for a file the server has lost.
+test.describe("a first visit", () => {
+  test.use({ serviceWorkers: "block" });
+
+  for (const [when, lateDecode] of [
+    ["", false],
+    [", the host having started after the page's load", true],
+  ] as const) {
+    test(`a new version deployed after the page loaded does not take the sound away${when}`, async ({
+      page,
+    }) => {
+      // The host starts once the first pictures are decoded: here that comes after the load event.
+      if (lateDecode) {
+        await page.addInitScript(() => {
+          const decode = HTMLImageElement.prototype.decode;
+          const loaded = new Promise((resolve) =>
+            addEventListener("load", resolve, { once: true }),
+          );
+          HTMLImageElement.prototype.decode = async function (this: HTMLImageElement) {
+            await loaded;
+            await new Promise((resolve) => setTimeout(resolve, 200));
+            return decode.call(this);
+          };
+        });
+      }
+      await page.goto("/");
+      await expect(playButton(page)).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      // The deploy: the old build's files are gone from the server.
+      await page.route(PROCESSOR_FILE, (route) =>
+        route.fulfill({ status: 404, body: "Not Found" }),
+      );
+      await playButton(page).click();
+      await expectSounding(page);
+    });
+  }
 });

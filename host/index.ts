@@ -46,8 +46,11 @@ export async function startBrowserHost(
   const audioSession = (navigator as AudioSessionNavigator).audioSession;
   if (audioSession) audioSession.type = "playback";
   const processorModule = heldProcessorModule();
-  // The sound's code is fetched once the page has loaded, before any tap can need it.
-  window.addEventListener("load", () => void processorModule().catch(() => {}), { once: true });
+  // The sound's code is fetched once the page has loaded, before any tap can need it; the host
+  // may start after the load event.
+  const holdProcessor = () => void processorModule().catch(() => {});
+  if (document.readyState === "complete") holdProcessor();
+  else window.addEventListener("load", holdProcessor, { once: true });
   const lockScreen = new LockScreenText(() => engine.sleepSecondsLeft());
   const engine = new WebAudioFanEngine({
     onExternalChange: () => {
