@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { beforeEach, describe, expect, test, vi } from "vitest";
-import { LATER_CODE, settleScreen } from "../testing/screen";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { COMPILE_AHEAD_MS, compileLaterParts, LATER_CODE, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import type { HomeStore } from "./homeStore";
 import { MyApp } from "./MyApp";
+
+// The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
+beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
 
 let app: TestApp;
 let home: HomeStore;

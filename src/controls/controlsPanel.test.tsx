@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/preact";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/MyApp";
 import { FakeSettings } from "../testing/fakeServices";
-import { settleScreen } from "../testing/screen";
+import { COMPILE_AHEAD_MS, compileLaterParts, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
+
+// The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
+beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
 
 let app: TestApp;
 let home: HomeStore;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/MyApp";
-import { settleScreen } from "../testing/screen";
+import { COMPILE_AHEAD_MS, compileLaterParts, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { takeUnhandled } from "../testing/unhandled";
 import LinksDrawer from "./LinksDrawer";
@@ -17,6 +17,9 @@ import {
   YOUTUBE_URL,
 } from "./links";
 import { type DrawerHandle, openUrl } from "./openUrl";
+
+// The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
+beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
 
 const common = {
   first: [

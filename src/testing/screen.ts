@@ -14,3 +14,12 @@ export const LATER_CODE = { timeout: 5000 };
  * run can outlast a test's own time.
  */
 export const COMPILE_AHEAD_MS = 60_000;
+
+/** The code of the screen's later parts, for a `beforeAll` in files that build the whole screen. */
+export function compileLaterParts(): Promise<unknown> {
+  return Promise.all([
+    import("../timer/SleepTimerMenu"),
+    import("../drawer/LinksDrawer"),
+    import("../app/NoticeBar"),
+  ]);
+}
