@@ -34,15 +34,14 @@ export interface StreamPosition {
  * The blades turning under the fixed grill, leaning with the stream position. Each frame of the
  * clock writes the two transforms straight to the DOM: no React work per frame.
  */
-export function OscillatingFan({
-  clock,
-  limit,
-  streamX,
-}: {
+export interface FanProps {
   clock: RepeatingClock;
+  /** The largest side the fan may take, in units. */
   limit: number;
   streamX: StreamPosition;
-}): ReactElement {
+}
+
+export function OscillatingFan({ clock, limit, streamX }: FanProps): ReactElement {
   const [sizes, setSizes] = useState<Partial<Record<Layer, Size>>>({});
   const skewRef = useRef<HTMLDivElement>(null);
   const bladesRef = useRef<HTMLImageElement>(null);

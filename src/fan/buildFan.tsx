@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { type ReactElement, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import { fanSizeLimit, fitLimit, type Size } from "./fanGeometry";
-import { OscillatingFan, type StreamPosition } from "./OscillatingFan";
+import { type FanProps, OscillatingFan, type StreamPosition } from "./OscillatingFan";
 
 /**
  * The fan, centred in the fan area, which does not clip it. Where the area is smaller than the
@@ -17,15 +17,7 @@ export function buildFan(
   return <FanInArea clock={clock} limit={fanSizeLimit(screen)} streamX={streamX} />;
 }
 
-function FanInArea({
-  clock,
-  limit,
-  streamX,
-}: {
-  clock: RepeatingClock;
-  limit: number;
-  streamX: StreamPosition;
-}): ReactElement {
+function FanInArea({ clock, limit, streamX }: FanProps): ReactElement {
   const areaRef = useRef<HTMLDivElement>(null);
   const room = useBoxSize(areaRef);
   return (
