@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { firstScreenStyles } from "./scripts/firstScreenStyles.ts";
 import { reactOnPreact } from "./scripts/reactOnPreact.ts";
 
 const packageFile = (path: string) => `${import.meta.dirname}/node_modules/${path}`;
@@ -30,6 +31,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    firstScreenStyles(),
     {
       // One description for the page and the manifest.
       name: "page-description",

@@ -124,3 +124,71 @@ test("a notice fetches the bar's code and shows", async ({ page }) => {
   ).toBeVisible();
   expect(noticeCode).toHaveLength(1);
 });
+
+/** What the top bar and the controls look like: each element's box and a few of its styles. */
+function firstScreenLook(page: Page) {
+  return page.evaluate(() => {
+    const shown = document.querySelectorAll(
+      "header, header *, [data-testid=controls-area], [data-testid=controls-area] *",
+    );
+    return [...shown].map((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return [
+        element.tagName,
+        [box.x, box.y, box.width, box.height].map(Math.round).join(" "),
+        style.color,
+        style.backgroundColor,
+        style.fontSize,
+        style.padding,
+        style.borderRadius,
+        style.boxShadow,
+      ].join(" | ");
+    });
+  });
+}
+
+/** The class names of the top bar and the controls that the page's own style rules do not name. */
+function unlistedClasses(page: Page) {
+  return page.evaluate(() => {
+    const listed = new Set(
+      [...document.querySelectorAll("style[data-emotion]")].flatMap((style) => {
+        const [key, ...ids] = (style.getAttribute("data-emotion") ?? "").split(" ");
+        return ids.map((id) => `${key}-${id}`);
+      }),
+    );
+    const shown = document.querySelectorAll("header, header *, [data-testid=controls-area] *");
+    const used = [...shown].flatMap((element) => [...element.classList]);
+    // "css-0" names no rule at all.
+    return [...new Set(used)].filter(
+      (name) => /^css-/.test(name) && name !== "css-0" && !listed.has(name),
+    );
+  });
+}
+
+test.describe("at 412 × 860", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test("the first screen's style rules come with the page, and it looks the same without them", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    expect(await unlistedClasses(page)).toStrictEqual([]);
+    const withRules = await firstScreenLook(page);
+
+    // A page whose rules are missing (or from another version) only costs the first build time.
+    await page.route("/", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<style data-emotion="[^"]*">[^<]*<\/style>/g,
+        "",
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    expect(await page.locator("style[data-emotion^='css ']").count()).toBe(0);
+    expect(await firstScreenLook(page)).toStrictEqual(withRules);
+  });
+});
