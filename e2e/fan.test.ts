@@ -88,7 +88,9 @@ test("playing and leaning, a frame restyles only the two elements it moves", asy
 
   const cdp = await page.context().newCDPSession(page);
   const events: { name: string; ph: string; args?: { elementCount?: number } }[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...(value as unknown as typeof events)));
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as typeof events)),
+  );
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: { includedCategories: ["devtools.timeline"] },
