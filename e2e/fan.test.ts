@@ -74,6 +74,39 @@ test("a fan area smaller than the pictures scales the fan down to fit, centred a
   await expect(fan).toHaveCSS("width", "224px");
 });
 
+test("playing and leaning, a frame restyles only the two elements it moves", async ({ page }) => {
+  await page.goto("/");
+  const oscillation = page.getByRole("slider", { name: "Oscillation" });
+  await oscillation.focus();
+  await page.keyboard.press("End");
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  // Past the later parts' arrival and the press's own restyles.
+  await page.waitForTimeout(1500);
+  const leaning = await fanPose(page);
+  await expect.poll(async () => (await fanPose(page)).shear).not.toBe(leaning.shear);
+
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; ph: string; args?: { elementCount?: number } }[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as typeof events)),
+  );
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: ["devtools.timeline"] },
+  });
+  await page.waitForTimeout(500);
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  const restyled = events
+    .filter((event) => event.name === "UpdateLayoutTree" && event.ph === "X")
+    .map((event) => event.args?.elementCount ?? 0);
+  // The lean and the blades' angle; the grill, under the lean, must not follow.
+  expect(restyled.length).toBeGreaterThan(10);
+  expect(Math.max(...restyled)).toBe(2);
+});
+
 test.describe("with less motion asked for", () => {
   test.use({ reducedMotion: "reduce" });
 

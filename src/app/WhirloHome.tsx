@@ -245,7 +245,18 @@ const bodyLayout = {
   pb: "env(safe-area-inset-bottom)",
 } as const;
 
-const fanArea = { flex: "40 1 0", minHeight: 0, minWidth: 0, position: "relative" } as const;
+/**
+ * Above the controls in paint order (the top bar, the drawer and the notices stay above it):
+ * content painted after the turning layers is checked against them on every frame. The two never
+ * overlap, but for the blades' transparent corners.
+ */
+const fanArea = {
+  flex: "40 1 0",
+  minHeight: 0,
+  minWidth: 0,
+  position: "relative",
+  zIndex: 1,
+} as const;
 
 /** Scrolls only where even the controls alone cannot fit: the tiniest screens, big zoom. */
 const controlsArea = {

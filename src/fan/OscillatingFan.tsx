@@ -184,6 +184,9 @@ function FanLayer({
         position: "absolute",
         top: 0,
         left: 0,
+        // The page's base rule inherits it; an inherited value would restyle both pictures
+        // whenever the lean changes, not only the turning one.
+        boxSizing: "border-box",
         width: size?.width,
         height: size?.height,
         transformOrigin: "50% 50%",
