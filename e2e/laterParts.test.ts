@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 const MENU_CODE = "**/assets/SleepTimerMenu-*.js";
+const MENU_CODE_PATH = /\/assets\/SleepTimerMenu-[^/]+\.js$/;
 const NOTICE_BAR_CODE = /\/assets\/NoticeBar-[^/]+\.js$/;
 
 // A first visit: every file comes from the network, where the test can hold it back.
@@ -73,6 +74,33 @@ for (const [how, width, height] of [
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(timerButton(page)).toBeFocused();
       await expect(timerButton(page)).not.toHaveAttribute("aria-expanded");
+    });
+
+    test("a press on Sleep timer, then elsewhere before its menu's code has arrived: the menu stays closed when it comes", async ({
+      page,
+    }) => {
+      const menuCode = await holdMenuCode(page);
+      await page.goto("/");
+      await presses[how](page);
+      await expect.poll(menuCode.asked).toBe(true);
+      const reset = page.getByRole("button", { name: "Reset" });
+      if (how === "tap") await page.getByRole("button", { name: "Open links" }).tap();
+      else await page.keyboard.press("Tab");
+      if (how === "Enter") await expect(reset).toBeFocused();
+
+      const arrived = page.waitForResponse(MENU_CODE_PATH);
+      menuCode.arrive();
+      await arrived;
+      await page.waitForTimeout(500);
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      if (how === "tap") await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
+      else await expect(reset).toBeFocused();
+      await expect(timerButton(page)).not.toHaveAttribute("aria-expanded");
+
+      // The code is there now: the next press opens the menu at once.
+      if (how === "tap") await page.keyboard.press("Escape");
+      await presses[how](page);
+      await expect(page.getByRole("menu")).toBeVisible();
     });
   });
 }

@@ -1,6 +1,6 @@
 import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
-import { type ReactElement, useId, useState } from "react";
+import { type ReactElement, useEffect, useId, useState } from "react";
 import { useLaterPart } from "./laterPart";
 
 const MOON_ICON_PATH =
@@ -21,7 +21,8 @@ export interface SleepTimerButtonProps {
 
 /**
  * The top bar's "Sleep timer" button. Its menu and dialog are code of their own; a press that
- * comes before that code is kept, and the menu opens as soon as it arrives.
+ * comes before that code is kept, and the menu opens as soon as it arrives, unless the person
+ * has pressed elsewhere or moved the focus on by then.
  */
 export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps): ReactElement {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -29,6 +30,22 @@ export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps):
   const SleepTimerMenu = useLaterPart(loadMenu, fetchMenu || anchor !== null);
   // Expanded only once the menu is really there.
   const open = anchor !== null && SleepTimerMenu !== undefined;
+  const waiting = anchor !== null && SleepTimerMenu === undefined;
+  useEffect(() => {
+    if (!waiting || anchor === null) return;
+    // The menu arriving takes the focus itself; anywhere else, the person has moved on.
+    const movedOn = ({ target }: Event) => {
+      const menu = document.getElementById(menuId);
+      if (!(target instanceof Node) || anchor.contains(target) || menu?.contains(target)) return;
+      setAnchor(null);
+    };
+    document.addEventListener("pointerdown", movedOn, true);
+    document.addEventListener("focusin", movedOn, true);
+    return () => {
+      document.removeEventListener("pointerdown", movedOn, true);
+      document.removeEventListener("focusin", movedOn, true);
+    };
+  }, [waiting, anchor, menuId]);
   return (
     <>
       <IconButton
