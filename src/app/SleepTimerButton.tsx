@@ -30,13 +30,14 @@ export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps):
   const SleepTimerMenu = useLaterPart(loadMenu, fetchMenu || anchor !== null);
   // Expanded only once the menu is really there.
   const open = anchor !== null && SleepTimerMenu !== undefined;
-  const waiting = anchor !== null && SleepTimerMenu === undefined;
+  // A press still waiting for the menu's code.
+  const waitingAt = SleepTimerMenu === undefined ? anchor : null;
   useEffect(() => {
-    if (!waiting || anchor === null) return;
+    if (waitingAt === null) return;
     // The menu arriving takes the focus itself; anywhere else, the person has moved on.
     const movedOn = ({ target }: Event) => {
       const menu = document.getElementById(menuId);
-      if (!(target instanceof Node) || anchor.contains(target) || menu?.contains(target)) return;
+      if (!(target instanceof Node) || waitingAt.contains(target) || menu?.contains(target)) return;
       setAnchor(null);
     };
     document.addEventListener("pointerdown", movedOn, true);
@@ -45,7 +46,7 @@ export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps):
       document.removeEventListener("pointerdown", movedOn, true);
       document.removeEventListener("focusin", movedOn, true);
     };
-  }, [waiting, anchor, menuId]);
+  }, [waitingAt, menuId]);
   return (
     <>
       <IconButton

@@ -7,7 +7,7 @@ import { createHomeStore } from "./homeStore";
 import { MyApp } from "./MyApp";
 
 /** One `<style>` the page carries: the names of the rules it holds, and the rules. */
-export interface StyleChunk {
+interface StyleChunk {
   /** "css" for the components' rules, "css-global" for the page-wide ones. */
   key: string;
   ids: string[];
