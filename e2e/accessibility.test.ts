@@ -106,6 +106,23 @@ test("keyboard focus shows a ring of 3 : 1 on every button and slider", async ({
   );
 });
 
+test("focus passed quickly along the top bar leaves no mark on the buttons it left", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  // As fast as a held Tab key: each button has the focus for less than a frame.
+  for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
+  await expect(page.getByRole("slider", { name: "Speed" })).toBeFocused();
+  await page.waitForTimeout(1000);
+  const marked = await page
+    .getByRole("banner")
+    .locator("button:has(.MuiTouchRipple-ripple)")
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent));
+  expect(marked).toStrictEqual([]);
+});
+
 test("each slider's unfilled rail stands out 3 : 1 from the page", async ({ page }) => {
   await page.goto("/");
   // The page's first frame has no controls: wait for the app's.

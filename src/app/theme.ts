@@ -37,6 +37,11 @@ function makeTheme(reducedMotion: boolean): Theme {
       MuiAppBar: {
         styleOverrides: { root: { backgroundColor: "#212121", backgroundImage: "none" } },
       },
+      // A keyboard focus shows the ring alone. On this framework the focus ripple starts in an
+      // effect that can run after the blur has stopped it, when the focus passes on quickly, and
+      // it then pulsates on a button that no longer has the focus.
+      MuiButton: { defaultProps: { disableFocusRipple: true } },
+      MuiIconButton: { defaultProps: { disableFocusRipple: true } },
       MuiButtonBase: {
         ...(reducedMotion && { defaultProps: { disableRipple: true } }),
         styleOverrides: {
