@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compileAhead } from "./scripts/compileAhead.ts";
 import { firstScreenStyles } from "./scripts/firstScreenStyles.ts";
 import { reactOnPreact } from "./scripts/reactOnPreact.ts";
 
@@ -32,6 +33,7 @@ export default defineConfig({
   },
   plugins: [
     firstScreenStyles(),
+    compileAhead(),
     {
       // One description for the page and the manifest.
       name: "page-description",
