@@ -209,7 +209,7 @@ test.describe("at 412 × 860", () => {
     await page.route("/", async (route) => {
       const response = await route.fetch();
       const body = (await response.text()).replace(
-        /<style data-emotion="[^"]*">[^<]*<\/style>/g,
+        /<style data-emotion="[^"]*"[^>]*>[^<]*<\/style>/g,
         "",
       );
       await route.fulfill({ response, body });
@@ -256,4 +256,41 @@ test("the code is compiled as it arrives: the first seconds compile next to noth
   }
   // Compiled one by one on first call, the start-up's functions come to about 900.
   expect(Math.max(0, ...lazyCompiles.values())).toBeLessThan(100);
+});
+
+test("on a slow phone the page's first frame stays until the screen is whole, then gives way to it at once", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenStates: seen });
+    const state = () => {
+      const shell = document.getElementById("shell") !== null;
+      const root = document.getElementById("root");
+      // Still parsing the page.
+      if (root === null) return undefined;
+      const app = !root.classList.contains("building");
+      if (!app) return shell ? "first frame" : "nothing";
+      if (shell) return "both";
+      const labels = [...document.querySelectorAll("#root button, #root input[type=range]")].map(
+        (element) => element.getAttribute("aria-label") ?? element.textContent,
+      );
+      return `app: ${labels.join(", ")}`;
+    };
+    new MutationObserver(() => {
+      const now = state();
+      if (now !== undefined && seen.at(-1) !== now) seen.push(now);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenStates: string[] }).seenStates,
+  );
+  expect(seen).toStrictEqual([
+    "first frame",
+    "app: Open links, Sleep timer, Reset, Speed, Oscillation, Volume, Play",
+  ]);
 });

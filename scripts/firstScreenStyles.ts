@@ -30,7 +30,9 @@ export function firstScreenStyles(): Plugin {
         )) as FirstScreenStylesModule;
         return module.firstScreenStyles().map(({ key, ids, css }) => ({
           tag: "style",
-          attrs: { "data-emotion": `${key} ${ids.join(" ")}` },
+          // Marked as in place already: the library would otherwise move each to the end of the
+          // head, where they are, and the browser would take in their rules a second time.
+          attrs: { "data-emotion": `${key} ${ids.join(" ")}`, "data-s": "" },
           children: css,
           injectTo: "head",
         }));

@@ -1,4 +1,5 @@
 import { createMessengerPair } from "./platform/messenger";
+import { nextTask } from "./platform/nextTask";
 
 /**
  * The host is fetched at once, the framework and the app once the first pictures are in; each
@@ -8,20 +9,34 @@ export async function main(): Promise<void> {
   const hostModule = import("../host");
   await firstPicturesShown();
   const framework = import("react-dom/client");
-  const appModules = Promise.all([import("./app/homeStore"), import("./app/MyApp")]);
+  const appModules = Promise.all([
+    import("./app/homeStore"),
+    import("./app/MyApp"),
+    import("./app/buildSteps"),
+  ]);
   const { app, host } = createMessengerPair();
   const services = await (await hostModule).startBrowserHost(host, app);
-  const [{ createRoot }, [{ createHomeStore }, { MyApp }]] = await Promise.all([
-    framework,
-    appModules,
-  ]);
+  const [
+    { createRoot },
+    [{ createHomeStore }, { MyApp }, { BuildStepsProvider, createBuildSteps }],
+  ] = await Promise.all([framework, appModules]);
   const store = createHomeStore(services);
   store.start();
   const root = document.getElementById("root");
   if (root === null) throw new Error("the page has no #root element");
-  // The first build in a task of its own, not in the one that evaluated the app's code.
+  // The first build in a task of its own, not in the one that evaluated the app's code, and in
+  // steps after it; the page's first frame stays until the screen is whole.
   await new Promise((resolve) => setTimeout(resolve));
-  createRoot(root).render(<MyApp store={store} />);
+  const steps = createBuildSteps(nextTask, () => {
+    document.getElementById("shell")?.remove();
+    root.classList.remove("building");
+  });
+  createRoot(root).render(
+    <BuildStepsProvider value={steps}>
+      <MyApp store={store} />
+    </BuildStepsProvider>,
+  );
+  steps.start();
 }
 
 /**
@@ -30,7 +45,7 @@ export async function main(): Promise<void> {
  * holds nothing up.
  */
 async function firstPicturesShown(): Promise<void> {
-  const pictures = [...document.querySelectorAll<HTMLImageElement>("#root img")];
+  const pictures = [...document.querySelectorAll<HTMLImageElement>("#shell img")];
   await Promise.all(pictures.map((picture) => picture.decode().catch(() => {})));
 }
 

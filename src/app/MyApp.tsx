@@ -2,6 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect } from "react";
 import { useReducedMotion } from "../fan/reducedMotion";
+import { Later } from "./buildSteps";
 import { HomeStoreProvider } from "./homeContext";
 import type { HomeStore } from "./homeStore";
 import { themeFor } from "./theme";
@@ -18,7 +19,9 @@ export function MyApp({ store }: { store: HomeStore }): ReactElement {
   }, []);
   return (
     <ThemeProvider theme={themeFor(reducedMotion)}>
-      <CssBaseline />
+      <Later>
+        <CssBaseline />
+      </Later>
       <HomeStoreProvider value={store}>
         <WhirloHome title={HOME_TITLE} />
       </HomeStoreProvider>

@@ -20,6 +20,7 @@ import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
 import type { StreamPosition } from "../fan/OscillatingFan";
 import { TimeLeft } from "../timer/TimeLeft";
+import { Later } from "./buildSteps";
 import { useHome, useHomeStore } from "./homeContext";
 import { useLaterPart } from "./laterPart";
 import { SleepTimerButton } from "./SleepTimerButton";
@@ -51,33 +52,39 @@ function TopBar({ title }: { title: string }): ReactElement {
   return (
     <AppBar position="static" elevation={4} sx={topBarInsets}>
       <Toolbar sx={toolbarLayout}>
-        <IconButton
-          color="inherit"
-          aria-label="Open links"
-          onClick={() => store.openDrawer()}
-          sx={{ mr: 1, p: 1.5 }}
-        >
-          <SvgIcon>
-            <path d={MENU_ICON_PATH} />
-          </SvgIcon>
-        </IconButton>
+        <Later>
+          <IconButton
+            color="inherit"
+            aria-label="Open links"
+            onClick={() => store.openDrawer()}
+            sx={{ mr: 1, p: 1.5 }}
+          >
+            <SvgIcon>
+              <path d={MENU_ICON_PATH} />
+            </SvgIcon>
+          </IconButton>
+        </Later>
         <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
           {title}
         </Typography>
-        <SleepTimer />
-        <Button
-          sx={{
-            color: "text.primary",
-            textTransform: "none",
-            fontSize: "1rem",
-            minWidth: 64,
-            minHeight: 48,
-            flexShrink: 0,
-          }}
-          onClick={() => store.onReset()}
-        >
-          Reset
-        </Button>
+        <Later>
+          <SleepTimer />
+        </Later>
+        <Later>
+          <Button
+            sx={{
+              color: "text.primary",
+              textTransform: "none",
+              fontSize: "1rem",
+              minWidth: 64,
+              minHeight: 48,
+              flexShrink: 0,
+            }}
+            onClick={() => store.onReset()}
+          >
+            Reset
+          </Button>
+        </Later>
       </Toolbar>
     </AppBar>
   );
@@ -275,17 +282,29 @@ const controlsArea = {
 export function WhirloHome({ title }: { title: string }): ReactElement {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", overflow: "hidden" }}>
-      <TopBar title={title} />
+      <Later>
+        <TopBar title={title} />
+      </Later>
       <Box component="main" sx={bodyLayout}>
         <Box data-testid="fan-area" sx={fanArea}>
-          <FanArea />
+          <Later>
+            <FanArea />
+          </Later>
         </Box>
         <Box data-testid="controls-area" sx={controlsArea}>
           <ControlsPanel>
-            <SpeedSlider />
-            <OscillationSlider />
-            <VolumeSlider />
-            <PlayPause />
+            <Later>
+              <SpeedSlider />
+            </Later>
+            <Later>
+              <OscillationSlider />
+            </Later>
+            <Later>
+              <VolumeSlider />
+            </Later>
+            <Later>
+              <PlayPause />
+            </Later>
           </ControlsPanel>
         </Box>
       </Box>

@@ -62,13 +62,18 @@ function makeTheme(reducedMotion: boolean): Theme {
   });
 }
 
-const appTheme = makeTheme(false);
-
+let movingTheme: Theme | undefined;
 let stillTheme: Theme | undefined;
 
-/** The look for the person's motion setting; the still one is made only when asked for. */
+/**
+ * The look for the person's motion setting, each made when first asked for: in the first build,
+ * not in the task that loads the code.
+ */
 export function themeFor(reducedMotion: boolean): Theme {
-  if (!reducedMotion) return appTheme;
-  stillTheme ??= makeTheme(true);
-  return stillTheme;
+  if (reducedMotion) {
+    stillTheme ??= makeTheme(true);
+    return stillTheme;
+  }
+  movingTheme ??= makeTheme(false);
+  return movingTheme;
 }
