@@ -5,7 +5,7 @@ import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
 import { connectMediaSession, LockScreenText, showPlaybackState } from "./mediaSession";
-import { heldProcessorModule } from "./processorModule";
+import { soundCode } from "./processorModule";
 import { serviceWorkerUpdates, shellUpdates } from "./services/appUpdates";
 import { browserServices } from "./services/platformServices";
 import { WebAudioFanEngine } from "./webAudioEngine";
@@ -45,7 +45,7 @@ export async function startBrowserHost(
   // with the screen locked. Without an audio session, a media element asks for the same.
   const audioSession = (navigator as AudioSessionNavigator).audioSession;
   if (audioSession) audioSession.type = "playback";
-  const processorModule = heldProcessorModule();
+  const processorModule = soundCode();
   // The sound's code is fetched once the page has loaded, before any tap can need it; the host
   // may start after the load event.
   const holdProcessor = () => void processorModule().catch(() => {});

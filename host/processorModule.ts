@@ -25,3 +25,11 @@ export function heldProcessorModule(
     return held;
   };
 }
+
+/**
+ * The sound's code as this build serves it. The dev server serves it as modules that import
+ * others by address, which a Blob copy cannot resolve: there it is loaded from its own address.
+ */
+export function soundCode(): () => Promise<string> {
+  return import.meta.env.DEV ? async () => processorUrl : heldProcessorModule();
+}
