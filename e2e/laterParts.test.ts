@@ -221,7 +221,7 @@ test.describe("at 412 × 860", () => {
   });
 });
 
-test("the code is compiled as it arrives: the first seconds compile next to nothing on the main thread", async ({
+test("the code is compiled as it arrives: the start compiles next to nothing on the main thread", async ({
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
@@ -235,8 +235,17 @@ test("the code is compiled as it arrives: the first seconds compile next to noth
     traceConfig: { includedCategories: ["__metadata", "disabled-by-default-v8.compile"] },
   });
   await page.goto("/");
-  // Nothing asked of the page meanwhile: the test's own scripts would be compiled there too.
-  await page.waitForTimeout(2500);
+  // Asked over the protocol, not the test's own page scripts, which would be compiled there too.
+  const built = async () => {
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: "document.getElementById('shell') === null",
+      returnByValue: true,
+    });
+    return result.value as boolean;
+  };
+  await expect.poll(built, { timeout: 15_000 }).toBe(true);
+  // And the later parts, due a second after start.
+  await page.waitForTimeout(1500);
   const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.end");
   await complete;
@@ -254,7 +263,7 @@ test("the code is compiled as it arrives: the first seconds compile next to noth
       lazyCompiles.set(thread, (lazyCompiles.get(thread) ?? 0) + 1);
     }
   }
-  // Compiled one by one on first call, the start-up's functions come to about 900.
+  // Compiled one by one on first call, the start's functions come to about 900.
   expect(Math.max(0, ...lazyCompiles.values())).toBeLessThan(100);
 });
 
