@@ -30,8 +30,9 @@ export function firstScreenStyles(): Plugin {
         )) as FirstScreenStylesModule;
         return module.firstScreenStyles().map(({ key, ids, css }) => ({
           tag: "style",
-          // Marked as in place already: the library would otherwise move each to the end of the
-          // head, where they are, and the browser would take in their rules a second time.
+          // Marked as in place already: starting, the library would otherwise move them to the
+          // end of the head, where they are, once more than it must, and the browser takes in a
+          // moved element's rules again.
           attrs: { "data-emotion": `${key} ${ids.join(" ")}`, "data-s": "" },
           children: css,
           injectTo: "head",

@@ -26,7 +26,7 @@ export async function main(): Promise<void> {
   if (root === null) throw new Error("the page has no #root element");
   // The first build in a task of its own, not in the one that evaluated the app's code, and in
   // steps after it; the page's first frame stays until the screen is whole.
-  await new Promise((resolve) => setTimeout(resolve));
+  await new Promise<void>((resolve) => nextTask(resolve));
   const steps = createBuildSteps(nextTask, () => {
     document.getElementById("shell")?.remove();
     root.classList.remove("building");

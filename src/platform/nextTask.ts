@@ -1,16 +1,12 @@
-const channel = typeof MessageChannel === "undefined" ? undefined : new MessageChannel();
+const channel = new MessageChannel();
 const waiting: (() => void)[] = [];
-if (channel) channel.port1.onmessage = () => waiting.shift()?.();
+channel.port1.onmessage = () => waiting.shift()?.();
 
 /**
  * Runs `run` in a task of its own, after what is queued already: input and frames can come
  * between. A message, not a timer, since a chain of timers is held back 4 ms a link.
  */
 export function nextTask(run: () => void): void {
-  if (channel === undefined) {
-    setTimeout(run);
-    return;
-  }
   waiting.push(run);
   channel.port2.postMessage(null);
 }
