@@ -13,8 +13,14 @@ const nativeShellOnly = (id: string) =>
 const DESCRIPTION =
   "An electric fan to fall asleep, rest or focus by: a steady fan sound with speed, oscillation, volume and a sleep timer that fades out.";
 
+/**
+ * The UI library only calls the styling package's factory; the package's entry also makes a
+ * styled component of every HTML and SVG tag as it is evaluated, on the phone's first start.
+ */
+const styledFactoryOnly = { find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" };
+
 export default defineConfig({
-  resolve: { alias: reactOnPreact },
+  resolve: { alias: [...reactOnPreact, styledFactoryOnly] },
   build: {
     target: "es2022",
     rolldownOptions: {

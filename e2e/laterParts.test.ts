@@ -209,7 +209,7 @@ test.describe("at 412 × 860", () => {
     await page.route("/", async (route) => {
       const response = await route.fetch();
       const body = (await response.text()).replace(
-        /<style data-emotion="[^"]*"[^>]*>[^<]*<\/style>/g,
+        /<style data-(emotion|first-screen)[^>]*>[^<]*<\/style>/g,
         "",
       );
       await route.fulfill({ response, body });
@@ -218,6 +218,31 @@ test.describe("at 412 × 860", () => {
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
     expect(await page.locator("style[data-emotion^='css ']").count()).toBe(0);
     expect(await firstScreenLook(page)).toStrictEqual(withRules);
+  });
+
+  test("starting, the page's style rules stay where they are: none is taken out and read again", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const moved: string[] = [];
+      Object.assign(window, { movedRules: moved });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.removedNodes)
+            if (node instanceof HTMLStyleElement && node.textContent)
+              moved.push(node.getAttribute("data-emotion") ?? node.outerHTML.slice(0, 40));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    // The page-wide rules are the one exception: the library owns them, to change with the theme.
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { movedRules: string[] }).movedRules.filter(
+          (name) => !name.startsWith("css-global"),
+        ),
+      ),
+    ).toStrictEqual([]);
   });
 });
 

@@ -28,18 +28,24 @@ export function firstScreenStyles(): Plugin {
         const module = (await renderer.ssrLoadModule(
           "/src/app/firstScreenStyles.tsx",
         )) as FirstScreenStylesModule;
-        return module.firstScreenStyles().map(({ key, ids, css }) => ({
-          tag: "style",
+        return module.firstScreenStyles().flatMap(({ key, ids, css }) => {
           // Marked as in place already: starting, the library would otherwise move them to the
-          // end of the head, where they are, once more than it must, and the browser takes in a
-          // moved element's rules again.
-          attrs: { "data-emotion": `${key} ${ids.join(" ")}`, "data-s": "" },
-          children: css,
-          injectTo: "head",
-        }));
+          // end of the head, where they are, once more than it must.
+          const named = { "data-emotion": `${key} ${ids.join(" ")}`, "data-s": "" };
+          // The library still moves the components' element once as it starts, and the browser
+          // takes in a moved element's rules again, in the task that evaluates the app's code.
+          // So that element only names the rules; the rules stand in one it never touches. The
+          // page-wide element stays whole: the library replaces its rules when the theme changes.
+          if (key.endsWith("-global")) return [styleTag(named, css)];
+          return [styleTag({ "data-first-screen": "" }, css), styleTag(named, "")];
+        });
       } finally {
         await renderer.close();
       }
     },
   };
+}
+
+function styleTag(attrs: Record<string, string>, css: string): HtmlTagDescriptor {
+  return { tag: "style", attrs, children: css, injectTo: "head" };
 }
