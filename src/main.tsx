@@ -18,14 +18,17 @@ export async function main(): Promise<void> {
   const services = await (await hostModule).startBrowserHost(host, app);
   const [
     { createRoot },
-    [{ createHomeStore }, { MyApp }, { BuildStepsProvider, createBuildSteps }],
+    [{ createHomeStore }, { MyApp, prepareTheme }, { BuildStepsProvider, createBuildSteps }],
   ] = await Promise.all([framework, appModules]);
-  const store = createHomeStore(services);
-  store.start();
   const root = document.getElementById("root");
   if (root === null) throw new Error("the page has no #root element");
-  // The first build in a task of its own, not in the one that evaluated the app's code, and in
-  // steps after it; the page's first frame stays until the screen is whole.
+  // The store and the look, then the first build, each in a task of its own, not in the one that
+  // evaluated the app's code; the build in steps after it; the page's first frame stays until the
+  // screen is whole.
+  await new Promise<void>((resolve) => nextTask(resolve));
+  const store = createHomeStore(services);
+  store.start();
+  prepareTheme();
   await new Promise<void>((resolve) => nextTask(resolve));
   const steps = createBuildSteps(nextTask, () => {
     document.getElementById("shell")?.remove();

@@ -1,7 +1,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect } from "react";
-import { useReducedMotion } from "../fan/reducedMotion";
+import { reducedMotionAsked, useReducedMotion } from "../fan/reducedMotion";
 import { Later } from "./buildSteps";
 import { HomeStoreProvider } from "./homeContext";
 import type { HomeStore } from "./homeStore";
@@ -10,6 +10,11 @@ import { WhirloHome } from "./WhirloHome";
 
 export const APP_TITLE = "Aeolune Generator";
 export const HOME_TITLE = "Aeolune";
+
+/** Makes the look the first build will ask for, so a task before it can take that work. */
+export function prepareTheme(): void {
+  themeFor(reducedMotionAsked());
+}
 
 export function MyApp({ store }: { store: HomeStore }): ReactElement {
   const reducedMotion = useReducedMotion();

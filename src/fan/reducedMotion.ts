@@ -13,6 +13,10 @@ function subscribe(changed: () => void): () => void {
   return () => list?.removeEventListener("change", changed);
 }
 
+export function reducedMotionAsked(): boolean {
+  return query()?.matches ?? false;
+}
+
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => query()?.matches ?? false);
+  return useSyncExternalStore(subscribe, reducedMotionAsked);
 }
