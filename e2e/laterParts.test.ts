@@ -303,7 +303,8 @@ test("on a slow phone the page's first frame stays until the screen is whole, th
       const root = document.getElementById("root");
       // Still parsing the page.
       if (root === null) return undefined;
-      const app = !root.classList.contains("building");
+      const look = getComputedStyle(root);
+      const app = look.display !== "none" && look.visibility === "visible";
       if (!app) return shell ? "first frame" : "nothing";
       if (shell) return "both";
       const labels = [...document.querySelectorAll("#root button, #root input[type=range]")].map(

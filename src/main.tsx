@@ -30,16 +30,31 @@ export async function main(): Promise<void> {
   store.start();
   prepareTheme();
   await new Promise<void>((resolve) => nextTask(resolve));
-  const steps = createBuildSteps(nextTask, () => {
-    document.getElementById("shell")?.remove();
-    root.classList.remove("building");
-  });
+  const steps = createBuildSteps(nextTask, () => handOver(root));
   createRoot(root).render(
     <BuildStepsProvider value={steps}>
       <MyApp store={store} />
     </BuildStepsProvider>,
   );
   steps.start();
+}
+
+/**
+ * The built screen takes the first frame's place in steps, so that the browser's first style,
+ * layout and paint of the whole screen are not one long task: styled in this task, laid out out
+ * of sight behind the first frame in the next frame, then shown as the first frame goes. A
+ * hidden page draws no frames, so it is shown at once.
+ */
+function handOver(root: HTMLElement): void {
+  root.classList.replace("building", "arriving");
+  // Reading a style brings every element's style up to date now, and nothing else.
+  void getComputedStyle(root).visibility;
+  const show = () => {
+    document.getElementById("shell")?.remove();
+    root.classList.remove("arriving");
+  };
+  if (document.visibilityState === "hidden") show();
+  else requestAnimationFrame(() => nextTask(show));
 }
 
 /**
