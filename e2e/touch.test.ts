@@ -43,6 +43,14 @@ test("a swipe in from the left edge opens the drawer and never goes back a page"
   const cdp = await page.context().newCDPSession(page);
   await swipe(cdp, { x: 2, y: 400 }, { x: 252, y: 410 });
   await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
+  // A key reaches the drawer once it has taken the focus, an effect after it opens.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.querySelector("[role=dialog]")?.contains(document.activeElement),
+      ),
+    )
+    .toBe(true);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
