@@ -101,7 +101,7 @@ export default defineConfig({
   ],
   test: {
     globals: true,
-    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],
     restoreMocks: true,

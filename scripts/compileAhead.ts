@@ -1,4 +1,4 @@
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
 
 /** Chromium's hint that every function in the file runs at load. */
 const HINT = "//# allFunctionsCalledOnLoad\n";
@@ -18,9 +18,20 @@ export function compileAhead(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === "chunk") file.code = HINT + file.code;
+          if (file.type !== "chunk") continue;
+          file.code = HINT + file.code;
+          shiftSourceMap(bundle, `${file.fileName}.map`);
         }
       },
     },
   };
+}
+
+/** The map was written before the hint: its first line now maps nothing, the rest as before. */
+function shiftSourceMap(bundle: Rollup.OutputBundle, mapFile: string): void {
+  const asset = bundle[mapFile];
+  if (asset?.type !== "asset" || typeof asset.source !== "string") return;
+  const map = JSON.parse(asset.source) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  asset.source = JSON.stringify(map);
 }
