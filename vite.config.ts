@@ -101,7 +101,12 @@ export default defineConfig({
   ],
   test: {
     globals: true,
-    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "host/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+      "sound-lab/**/*.test.ts",
+    ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],
     restoreMocks: true,

@@ -1,8 +1,8 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { renderFan } from "../host/dsp/offlineRender";
 import { steadySnapshot } from "../host/dsp/timeline";
+import { renderFan } from "../sound-lab/offlineRender";
 
 const processorFile = readdirSync(join(import.meta.dirname, "../dist/assets")).find((name) =>
   name.startsWith("fanProcessor-"),

@@ -1,8 +1,8 @@
 // Renders a few seconds of the fan at low, medium and high speed to WAV files for listening.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { renderFan } from "../host/dsp/offlineRender";
 import type { ParameterEvent } from "../host/dsp/timeline";
+import { renderFan } from "../sound-lab/offlineRender";
 
 const seconds = Number(process.argv[2] ?? 20);
 const out = join(import.meta.dirname, "../renders");

@@ -1,28 +1,32 @@
 // npm run sound:report: renders the fan with the real DSP and prints what a listener would judge.
 
-import { highEndCorrelation, levelDifferences, loudness, maxStep, rms } from "../host/dsp/analysis";
-import { CHANGE_SCENARIO } from "../host/dsp/changeScenario";
 import { BLADES } from "../host/dsp/constants";
 import { VOICE } from "../host/dsp/fanVoice";
-import { renderFan } from "../host/dsp/offlineRender";
+import { rpmOf } from "../host/dsp/timeline";
+import { highEndCorrelation, levelDifferences, loudness, rms } from "../sound-lab/analysis";
+import { CHANGE_SCENARIO } from "../sound-lab/changeScenario";
+import {
+  AXIAL_FAN,
+  peak,
+  RATE,
+  steadyRender,
+  stepRatios,
+  tilt,
+  tonalities,
+} from "../sound-lab/fanMeasures";
+import { renderFan } from "../sound-lab/offlineRender";
 import {
   bandCorrelations,
-  bandSum,
   OCTAVE_CENTRES,
   octaveLevels,
   shapeError,
   spectra,
   spectralSlope,
   toDb,
-  toneToNoise,
-} from "../host/dsp/spectrum";
-import { rpmOf, steadySnapshot } from "../host/dsp/timeline";
+} from "../sound-lab/spectrum";
 
-const RATE = 48000;
 const SEED = 11;
 const VOLUME = 0.8;
-/** Axial-fan octave-band corrections, 63 Hz to 8 kHz, from engineering tables. */
-const AXIAL_FAN = [-7, -9, -7, -7, -8, -11, -16, -18];
 
 const CORRELATION_BANDS = [
   [20, 500],
@@ -42,35 +46,23 @@ function table(head: string[], rows: string[][]): void {
   console.log();
 }
 
-/** A steady render: every glide settled from the start; the first half second is left out. */
-function steadyRender(speed: number, oscillation: number, seconds: number) {
-  const timeline = steadySnapshot({ speed, oscillation, balance: 0, volume: VOLUME, gate: 1 });
-  const { left, right } = renderFan({ seconds: seconds + 0.5, events: [], seed: SEED, timeline });
-  return { left: left.subarray(RATE / 2), right: right.subarray(RATE / 2) };
-}
-
-function peak(samples: Float32Array): number {
-  let most = 0;
-  for (const x of samples) most = Math.max(most, Math.abs(x));
-  return most;
-}
+const steadyAt = (speed: number, oscillation: number, seconds: number) =>
+  steadyRender({ speed, oscillation, seconds, seed: SEED, volume: VOLUME });
 
 // Each speed, the head facing the listener.
 const speeds = [-1, -0.5, 0, 0.5, 1];
 const shapes: string[][] = [];
 const perSpeed = speeds.map((speed) => {
-  const { left, right } = steadyRender(speed, 0, 12);
+  const { left, right } = steadyAt(speed, 0, 12);
   const s = spectra(left, right, RATE);
   const fine = spectra(left, right, RATE, 32768);
   const rpm = rpmOf(speed);
   const blade = (BLADES * rpm) / 60;
-  const tones = [blade, 2 * blade, 3 * blade, VOICE.humHz];
   const octaves = octaveLevels(s);
   const mean = octaves.reduce((a, b) => a + b, 0) / octaves.length;
   const reference = AXIAL_FAN.reduce((a, b) => a + b, 0) / AXIAL_FAN.length;
   shapes.push([`${f(rpm, 0)}`, ...octaves.map((level) => f(level - mean + reference))]);
-  const tilt =
-    toDb(bandSum(s.left, s.binHz, 4000, 8000)) - toDb(bandSum(s.left, s.binHz, 500, 1000));
+  const tonality = tonalities(fine, speed);
   return {
     rpm,
     lufs: loudness(left, right),
@@ -78,21 +70,11 @@ const perSpeed = speeds.map((speed) => {
     peak: Math.max(peak(left), peak(right)),
     slopeMid: spectralSlope(s, 1000, 4000),
     slopeHigh: spectralSlope(s, 4000, 12000),
-    tilt,
+    tilt: tilt(s),
     shape: shapeError(octaves, AXIAL_FAN),
-    bladeTnr: toneToNoise(
-      fine.left,
-      fine.binHz,
-      blade,
-      tones.filter((t) => t !== blade),
-    ),
+    bladeTnr: tonality.blade,
     besideBlade: Math.abs(blade - VOICE.humHz) < 6,
-    humTnr: toneToNoise(
-      fine.left,
-      fine.binHz,
-      VOICE.humHz,
-      tones.filter((t) => t !== VOICE.humHz),
-    ),
+    humTnr: tonality.hum,
   };
 });
 const fastest = perSpeed[perSpeed.length - 1];
@@ -139,7 +121,7 @@ table(
 
 // Full oscillation at the middle speed: two and a half sweeps.
 {
-  const { left, right } = steadyRender(0, 1, 30);
+  const { left, right } = steadyAt(0, 1, 30);
   const differences = levelDifferences(left, right, RATE / 5);
   // Both ears together in half-second frames: how much quieter the head turned away sounds.
   const frames: number[] = [];
@@ -172,18 +154,10 @@ table(
 {
   const changes = CHANGE_SCENARIO;
   const { left, right } = renderFan({ seconds: 60, events: changes, seed: 42 });
-  const rows = changes
-    .filter((change) => change.time > 0)
-    .map((change) => {
-      const t = change.time;
-      const worst = [left, right].map((channel) => {
-        const span = (from: number, to: number) =>
-          channel.subarray(Math.max(0, Math.round(from * RATE)), Math.round(to * RATE));
-        const steady = Math.max(maxStep(span(t - 1.05, t - 0.5)), maxStep(span(t + 1.5, t + 2.05)));
-        return maxStep(span(t - 0.05, t + 0.5)) / steady;
-      });
-      return [`${change.name} → ${change.target} at ${t} s`, f(Math.max(...worst), 2)];
-    });
+  const rows = stepRatios({ left, right, sampleRate: RATE }, changes).map(({ change, ratio }) => [
+    `${change.name} → ${change.target} at ${change.time} s`,
+    f(ratio, 2),
+  ]);
   const worst = rows.reduce((a, b) => (Number(b[1]) > Number(a[1]) ? b : a));
   console.log("Changes (60 s, seed 42): largest sample step around each over the steady sound's\n");
   table(["change", "step ratio"], rows);

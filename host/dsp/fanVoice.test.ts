@@ -1,30 +1,32 @@
 import { describe, expect, test } from "vitest";
-import { highEndCorrelation, levelDifferences, loudness, maxStep, powerAt, rms } from "./analysis";
-import { CHANGE_SCENARIO } from "./changeScenario";
-import { BLADES } from "./constants";
-import { VOICE } from "./fanVoice";
-import { renderFan } from "./offlineRender";
+import {
+  highEndCorrelation,
+  levelDifferences,
+  loudness,
+  maxStep,
+  powerAt,
+  rms,
+} from "../../sound-lab/analysis";
+import { CHANGE_SCENARIO } from "../../sound-lab/changeScenario";
+import {
+  AXIAL_FAN,
+  bladeHz,
+  peak,
+  RATE,
+  steadyRender,
+  stepRatios,
+  tilt,
+  tonalities,
+} from "../../sound-lab/fanMeasures";
+import { renderFan } from "../../sound-lab/offlineRender";
 import {
   bandCorrelations,
-  bandSum,
   octaveLevels,
-  type Spectra,
   shapeError,
   spectra,
   toDb,
-  toneToNoise,
-} from "./spectrum";
-import {
-  createFanState,
-  type ParameterEvent,
-  ParameterTimeline,
-  rpmOf,
-  steadySnapshot,
-} from "./timeline";
-
-const RATE = 48000;
-/** Axial-fan octave-band corrections, 63 Hz to 8 kHz, from engineering tables. */
-const AXIAL_FAN = [-7, -9, -7, -7, -8, -11, -16, -18];
+} from "../../sound-lab/spectrum";
+import { createFanState, type ParameterEvent, ParameterTimeline, rpmOf } from "./timeline";
 
 function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {
   return [{ name: "gate", target: 1, time: 0 }, ...extra.map((e) => ({ ...e, time: 0 }))];
@@ -32,12 +34,6 @@ function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {
 
 function sameSamples(a: Float32Array, b: Float32Array): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
-}
-
-function peak(samples: Float32Array): number {
-  let most = 0;
-  for (const x of samples) most = Math.max(most, Math.abs(x));
-  return most;
 }
 
 /** The steady part of a render: after every glide has settled. */
@@ -77,27 +73,15 @@ describe("level", () => {
   });
 });
 
-/** A render with every glide settled from the start, its first half second left out. */
-function steadyRender(speed: number, oscillation: number, seconds: number, balance = 0) {
-  const timeline = steadySnapshot({ speed, oscillation, balance, volume: 0.8, gate: 1 });
-  const { left, right } = renderFan({ seconds: seconds + 0.5, events: [], seed: 5, timeline });
-  return { left: left.subarray(RATE / 2), right: right.subarray(RATE / 2), timeline };
-}
-
 const SPEEDS = [-1, 0, 1];
-const facing = new Map(SPEEDS.map((speed) => [speed, steadyRender(speed, 0, 8)]));
+const facing = new Map(
+  SPEEDS.map((speed) => [speed, steadyRender({ speed, oscillation: 0, seconds: 8, seed: 5 })]),
+);
 function spectraAt(speed: number, size?: number) {
   const render = facing.get(speed);
   if (render === undefined) throw new Error(`no render at speed ${speed}`);
   return spectra(render.left, render.right, RATE, size);
 }
-const bladeHz = (speed: number) => (BLADES * rpmOf(speed)) / 60;
-
-/** The 4–8 kHz band against the 0.5–1 kHz band, in dB. */
-function tilt(s: Spectra): number {
-  return toDb(bandSum(s.left, s.binHz, 4000, 8000) / bandSum(s.left, s.binHz, 500, 1000));
-}
-
 describe("speed", () => {
   test("loudness follows the fan laws: about 50 dB a decade of rpm", () => {
     const lufs = SPEEDS.map((speed) => {
@@ -137,17 +121,13 @@ describe("speed", () => {
   });
 
   test.each(SPEEDS)("speed %d: the blade pass is a whirr, not a prominent tone", (speed) => {
-    const s = spectraAt(speed, 32768);
-    const tnr = toneToNoise(s.left, s.binHz, bladeHz(speed), [VOICE.humHz]);
+    const tnr = tonalities(spectraAt(speed, 32768), speed).blade;
     expect(tnr).toBeGreaterThan(-3);
     expect(tnr).toBeLessThan(3);
   });
 
   test("the motor hum keeps its own level: heard at the slowest, under the air at the fastest", () => {
-    const [slow, fast] = [-1, 1].map((speed) => {
-      const s = spectraAt(speed, 32768);
-      return toneToNoise(s.left, s.binHz, VOICE.humHz, [bladeHz(speed)]);
-    });
+    const [slow, fast] = [-1, 1].map((speed) => tonalities(spectraAt(speed, 32768), speed).hum);
     expect(slow).toBeGreaterThan(-8);
     expect(slow).toBeLessThan(-2);
     expect(fast).toBeLessThan(-14);
@@ -157,7 +137,7 @@ describe("speed", () => {
 });
 
 describe("a fan in a room: oscillation and balance", () => {
-  const sweep = steadyRender(0, 1, 60);
+  const sweep = steadyRender({ speed: 0, oscillation: 1, seconds: 60, seed: 5 });
   const still = facing.get(0) ?? sweep;
 
   test("the ears differ by a few dB to both sides at full oscillation, never one ear alone", () => {
@@ -219,7 +199,13 @@ describe("a fan in a room: oscillation and balance", () => {
     [0.5, "right"],
     [-0.5, "left"],
   ])("balance %d shifts the sound to the %s", (balance, side) => {
-    const { left, right } = steadyRender(0, 0, 4, balance);
+    const { left, right } = steadyRender({
+      speed: 0,
+      oscillation: 0,
+      seconds: 4,
+      seed: 5,
+      balance,
+    });
     // Half the ears' full difference of 5 dB: 2.5 dB, a ratio of 1.33.
     const ratio = rms(right) / rms(left);
     if (side === "right") expect(ratio).toBeGreaterThan(1.25);
@@ -239,17 +225,9 @@ describe("a long render with changes, play and stop", () => {
   });
 
   test("no click at any change: steps stay those of the steady sound around it", () => {
-    const span = (from: number, to: number) =>
-      render.left.subarray(Math.max(0, Math.round(from * RATE)), Math.round(to * RATE));
     // The gate's first rise comes out of silence: its steady reference is the sound after it.
-    for (const change of changes.filter((c) => c.time > 0)) {
-      const t = change.time;
-      const steadyStep = Math.max(
-        maxStep(span(t - 1.05, t - 0.5)),
-        maxStep(span(t + 1.5, t + 2.05)),
-      );
-      const around = maxStep(span(t - 0.05, t + 0.5));
-      expect(around, `${change.name} at ${t} s`).toBeLessThan(steadyStep * 1.5);
+    for (const { change, ratio } of stepRatios(render, changes)) {
+      expect(ratio, `${change.name} at ${change.time} s`).toBeLessThan(1.5);
     }
   });
 

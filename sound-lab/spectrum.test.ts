@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { Random } from "../host/dsp/random";
 import { highEndCorrelation, loudness } from "./analysis";
-import { Random } from "./random";
 import {
   bandCorrelations,
   bandSum,

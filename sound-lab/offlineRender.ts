@@ -1,11 +1,11 @@
-import { FanVoice } from "./fanVoice";
-import { BlockRenderer } from "./renderBlock";
+import { FanVoice } from "../host/dsp/fanVoice";
+import { BlockRenderer } from "../host/dsp/renderBlock";
 import {
   type FadeEvent,
   type ParameterEvent,
   ParameterTimeline,
   type TimelineSnapshot,
-} from "./timeline";
+} from "../host/dsp/timeline";
 
 export interface Render {
   left: Float32Array;
