@@ -1,3 +1,4 @@
+import type { AppUpdates } from "../src/platform/appUpdates";
 import { APP_CHANNEL } from "../src/platform/channels";
 import { browserFrameSource } from "../src/platform/frameSource";
 import { TextMessageChannel } from "../src/platform/messageChannel";
@@ -6,7 +7,7 @@ import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
 import { connectMediaSession, LockScreenText, showPlaybackState } from "./mediaSession";
 import { soundCode } from "./processorModule";
-import { serviceWorkerUpdates, shellUpdates } from "./services/appUpdates";
+import { noPageUpdates, serviceWorkerUpdates } from "./services/appUpdates";
 import { browserServices } from "./services/platformServices";
 import { WebAudioFanEngine } from "./webAudioEngine";
 
@@ -18,17 +19,25 @@ interface ShellWindow {
   Capacitor?: { isNativePlatform?(): boolean };
 }
 
+/** The build's service worker keeps the offline copy; a development server has none. */
+function offlineCopyUpdates(): AppUpdates {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return noPageUpdates;
+  return serviceWorkerUpdates(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, () =>
+    window.location.reload(),
+  );
+}
+
 /** A native shell injects its bridge before the page's scripts run. */
 async function platformSpecificServices(): Promise<
   Omit<PlatformServices, "messenger" | "frameSource">
 > {
   if ((window as ShellWindow).Capacitor?.isNativePlatform?.()) {
     const { capacitorServices } = await import("./services/native/capacitorServices");
-    return { ...capacitorServices(), appUpdates: shellUpdates };
+    return { ...capacitorServices(), appUpdates: noPageUpdates };
   }
   return {
     ...browserServices(navigator.userAgent, navigator.maxTouchPoints),
-    appUpdates: serviceWorkerUpdates(),
+    appUpdates: offlineCopyUpdates(),
   };
 }
 
