@@ -70,3 +70,40 @@ for (const [how, line] of [
     expect(logs.filter((l) => l.startsWith("Settings"))).toStrictEqual([line]);
   });
 }
+
+/** Puts the same text under volume, pitch and oscillation before the app starts. */
+function storeForEverySlider(text: string) {
+  for (const key of ["volume", "pitch", "oscillation"]) {
+    localStorage.setItem(`aeolune.settings.${key}`, text);
+  }
+}
+
+test.describe("stored values that are not a slider position", () => {
+  for (const [stored, position, speed, oscillation, volume] of [
+    ["NaN", 0.5, "Med", "0.5", "50%"],
+    ["Infinity", 0.5, "Med", "0.5", "50%"],
+    ["-Infinity", 0.5, "Med", "0.5", "50%"],
+    ["1e308", 0.5, "Med", "0.5", "50%"],
+    ["7", 0.5, "Med", "0.5", "50%"],
+    ["1.7", 0.5, "Med", "0.5", "50%"],
+    ["-1", 0.5, "Med", "0.5", "50%"],
+    ["1", 1, "High", "Max", "100%"],
+    ["0", 0, "Low", "Off", "0%"],
+    ["-0", 0, "Low", "Off", "0%"],
+    ["0.123456789", 0.123456789, "Low", "0.12", "12%"],
+  ] as const) {
+    test(`"${stored}" under every slider starts at ${position}`, async ({ page }) => {
+      await page.addInitScript(storeForEverySlider, stored);
+      await page.goto("/");
+      for (const name of ["Speed", "Oscillation", "Volume"]) {
+        await expect(page.getByRole("slider", { name })).toHaveAttribute(
+          "aria-valuenow",
+          String(position),
+        );
+      }
+      await expect(page.getByTestId("speed-label")).toHaveText(speed);
+      await expect(page.getByTestId("oscillation-label")).toHaveText(oscillation);
+      await expect(page.getByTestId("volume-label")).toHaveText(volume);
+    });
+  }
+});

@@ -21,8 +21,10 @@ describe("the app on damaged or failing storage", () => {
     ["JSON garbage", '{"volume":0.2}', 0.5],
     ["the empty text", "", 0.5],
     ["a number too large for a double", "1e999", 0.5],
-    ["a huge double", "1e308", 1],
-    ["NaN, which clamps to the top", "NaN", 1],
+    ["a huge double", "1e308", 0.5],
+    ["NaN", "NaN", 0.5],
+    ["an infinity", "-Infinity", 0.5],
+    ["a number off the slider", "7", 0.5],
     ["−0", "-0", 0],
     ["a good value", "0.25", 0.25],
   ])(

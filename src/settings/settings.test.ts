@@ -29,7 +29,25 @@ describe("loading the stored settings", () => {
       [0.2, 0.3, 0.4],
     ],
     ["a balance, which is ignored", { balance: 0.1 }, [], [0.5, 0.5, 0.5]],
-    ["volume 1.7, clamped", { volume: 1.7 }, ["setVolume"], [1, 0.5, 0.5]],
+    ["volume 1.7, off the slider: the default", { volume: 1.7 }, [], [0.5, 0.5, 0.5]],
+    [
+      "NaN, infinities and numbers off the slider: the defaults, the good key still loads",
+      { volume: Number.NaN, pitch: Number.POSITIVE_INFINITY, oscillation: -0.01 },
+      [],
+      [0.5, 0.5, 0.5],
+    ],
+    [
+      "the ends of the slider, and −0, which the player takes as 0",
+      { volume: 1, pitch: -0, oscillation: 0 },
+      ["setVolume", "setPitch", "setOscillation"],
+      [1, 0, 0],
+    ],
+    [
+      "a huge number under pitch among good ones",
+      { volume: 0.3, pitch: 1e308, oscillation: 0.7 },
+      ["setVolume", "setOscillation"],
+      [0.3, 0.5, 0.7],
+    ],
     [
       "a string under pitch, skipped",
       { volume: 0.3, pitch: "fast", oscillation: 0.7 },
@@ -48,10 +66,13 @@ describe("loading the stored settings", () => {
     expect(player.balance).toBe(0.5);
   });
 
-  test("a stored volume of 1.7 sends 1 and leaves 1.7 in the store", async () => {
-    const { app, loadRequests } = await launchWith({ volume: 1.7 });
-    expect(progressAndValue(loadRequests[0])).toStrictEqual([1, 1]);
+  test("a stored volume of 1.7 sends nothing and stays in the store until the next save", async () => {
+    const { app, home, loadRequests } = await launchWith({ volume: 1.7 });
+    expect(loadRequests).toStrictEqual([]);
     expect(app.settings.values.get("volume")).toBe(1.7);
+    home.onVolumeChanged(0.4);
+    await settle();
+    expect(app.settings.values.get("volume")).toBe(0.4);
   });
 
   test.each([

@@ -28,15 +28,24 @@ export async function loadSettings(
 ): Promise<(player: NativeAudioPlayer) => LoadedChoices> {
   const store = await settings.obtain();
   return (player) => {
-    const volume = readDouble(store, VOLUME_KEY);
+    const volume = readPosition(store, VOLUME_KEY);
     if (volume !== undefined) player.setVolume(volume);
-    const pitch = readDouble(store, PITCH_KEY);
+    const pitch = readPosition(store, PITCH_KEY);
     if (pitch !== undefined) player.setPitch(pitch);
-    const oscillation = readDouble(store, OSCILLATION_KEY);
+    const oscillation = readPosition(store, OSCILLATION_KEY);
     if (oscillation !== undefined) player.setOscillation(oscillation);
     const minutes = readDouble(store, SLEEP_TIMER_MINUTES_KEY);
     return { sleepTimerMinutes: isSleepTimerMinutes(minutes) ? minutes : undefined };
   };
+}
+
+/**
+ * A stored slider position, exactly as stored; anything else (NaN, an infinity, a number off
+ * the slider) leaves that setting at its default, since clamping would make it the loudest.
+ */
+function readPosition(store: SettingsStore, key: string): number | undefined {
+  const value = readDouble(store, key);
+  return value !== undefined && value >= 0 && value <= 1 ? value : undefined;
 }
 
 function readDouble(store: SettingsStore, key: string): number | undefined {
