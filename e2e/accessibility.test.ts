@@ -13,7 +13,7 @@ for (const viewport of [
   { width: 360, height: 640 },
   { width: 860, height: 412 },
 ]) {
-  test(`axe finds nothing at ${viewport.width} × ${viewport.height}: paused, playing, drawer open`, async ({
+  test(`axe finds nothing at ${viewport.width} × ${viewport.height}: paused, playing, drawer open, the timer's dialog`, async ({
     page,
   }) => {
     await page.setViewportSize(viewport);
@@ -30,6 +30,20 @@ for (const viewport of [
     await expect(drawer).toBeVisible();
     // Judged once it has slid in: colours halfway through a fade are not what a person reads.
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await axeViolations(page)).toStrictEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(drawer).toHaveCount(0);
+
+    // The sleep timer's dialog, with its hint and with a refusal.
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    await page.getByRole("menuitemradio", { name: "Custom…" }).click();
+    const field = page.getByRole("textbox", { name: "Minutes" });
+    await expect(field).toBeFocused();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await axeViolations(page)).toStrictEqual([]);
+    await page.keyboard.type("1,5");
+    await page.keyboard.press("Enter");
+    await expect(field).toHaveAttribute("aria-invalid", "true");
     expect(await axeViolations(page)).toStrictEqual([]);
   });
 }

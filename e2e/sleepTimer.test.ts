@@ -18,6 +18,10 @@ function lockScreenText(page: Page): Promise<[string?, string?]> {
   });
 }
 
+/** The items of the open menu that say they are checked. */
+const checkedItems = (page: Page) =>
+  page.getByRole("menuitemradio", { checked: true }).allTextContents();
+
 /** Waits until `seconds` have passed since `start` (a Date.now() time). */
 async function until(page: Page, start: number, seconds: number): Promise<void> {
   await page.waitForTimeout(Math.max(0, start + seconds * 1000 - Date.now()));
@@ -37,7 +41,7 @@ test("a 1-minute timer: full until its last 30 s, falling through them, then pau
 
   await page.getByRole("button", { name: "Sleep timer" }).click();
   await page.getByRole("menuitemradio", { name: "Custom…" }).click();
-  await page.getByRole("spinbutton", { name: "Minutes" }).fill("1");
+  await page.getByRole("textbox", { name: "Minutes" }).fill("1");
   await page.getByRole("button", { name: "Start" }).click();
   const start = Date.now();
   const timer = page.getByRole("timer");
@@ -78,6 +82,15 @@ test("a 1-minute timer: full until its last 30 s, falling through them, then pau
   await page.getByRole("button", { name: "Play" }).click();
   await page.waitForTimeout(1500);
   expect((await level(page)) / full).toBeGreaterThan(0.7);
+
+  // The timer that ran out is checked no more; its duration is offered as the last used.
+  await page.getByRole("button", { name: "Sleep timer" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  expect(await checkedItems(page)).toStrictEqual([]);
+  await expect(page.getByRole("menuitemradio", { name: "Custom…" })).toHaveAccessibleDescription(
+    "Last used: 1 min",
+  );
+  await expect(page.getByRole("menuitemradio", { name: "Off" })).toHaveCount(0);
 });
 
 test("the lock screen says what plays, and the minutes a timer has left", async ({ page }) => {
@@ -102,14 +115,118 @@ test("the lock screen says what plays, and the minutes a timer has left", async 
   await page.getByRole("menuitemradio", { name: "Off" }).click();
   await expect.poll(() => lockScreenText(page)).toStrictEqual(["Aeolune", "Fan · High"]);
   await expect(page.getByRole("timer")).toHaveCount(0);
+});
 
-  // The duration is remembered and marked after a reload; the countdown is not.
-  await page.reload();
-  await page.getByRole("button", { name: "Sleep timer" }).click();
-  await expect(page.getByRole("menuitemradio", { name: "30 min", exact: true })).toHaveAttribute(
-    "aria-checked",
-    "true",
-  );
-  await expect(page.getByRole("menuitemradio", { name: "Off" })).toHaveCount(0);
-  await expect(page.getByRole("timer")).toHaveCount(0);
+test("a check mark means a timer runs: none after Off or after a reload; the last duration is offered as last used", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const timerButton = page.getByRole("button", { name: "Sleep timer" });
+  await page.getByRole("button", { name: "Play" }).click();
+  await timerButton.click();
+  await page.getByRole("menuitemradio", { name: "45 min" }).click();
+  await expect(page.getByRole("timer")).toBeVisible();
+  await timerButton.click();
+  const fortyFive = page.getByRole("menuitemradio", { name: "45 min" });
+  await expect(fortyFive).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("menuitemradio", { name: "Off" }).click();
+
+  for (const when of ["after Off", "after a reload"]) {
+    if (when === "after a reload") await page.reload();
+    await timerButton.click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    expect(await checkedItems(page), when).toStrictEqual([]);
+    await expect(fortyFive).toHaveAccessibleDescription("Last used");
+    await expect(page.getByRole("menuitemradio", { name: "Off" })).toHaveCount(0);
+    await page.keyboard.press("Escape");
+  }
+});
+
+const MINUTES_WANTED = "Enter 1 to 720 minutes";
+const NOT_A_NUMBER = "Enter the minutes as a number, such as 30";
+const NOT_WHOLE = "Whole minutes only";
+const OUT_OF_RANGE = "From 1 to 720 minutes";
+
+test.describe("the Custom dialog's minutes", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  async function openDialog(page: Page) {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    await page.getByRole("menuitemradio", { name: "Custom…" }).click();
+    const field = page.getByRole("textbox", { name: "Minutes" });
+    await expect(field).toBeFocused();
+    return field;
+  }
+
+  for (const [entered, how, message] of [
+    ["1,5", "typed", NOT_WHOLE],
+    ["1.5", "typed", NOT_WHOLE],
+    ["--5", "typed", NOT_A_NUMBER],
+    ["12-", "typed", NOT_A_NUMBER],
+    ["5e", "typed", NOT_A_NUMBER],
+    ["0", "typed", OUT_OF_RANGE],
+    ["721", "typed", OUT_OF_RANGE],
+    ["-5", "typed", OUT_OF_RANGE],
+    ["9".repeat(400), "pasted", OUT_OF_RANGE],
+    ["30 minutes", "pasted", NOT_A_NUMBER],
+    ["", "typed", MINUTES_WANTED],
+  ] as const) {
+    test(`"${entered.slice(0, 12)}" ${how} shows as it is and is refused with "${message}", announced at the field`, async ({
+      page,
+    }) => {
+      const field = await openDialog(page);
+      if (how === "pasted") {
+        await page.evaluate((text) => navigator.clipboard.writeText(text), entered);
+        await page.keyboard.press("Control+V");
+      } else {
+        await page.keyboard.type(entered);
+      }
+      await expect(field).toHaveValue(entered);
+      await page.getByRole("button", { name: "Start" }).click();
+
+      await expect(field).toHaveAttribute("aria-invalid", "true");
+      await expect(field).toHaveAccessibleDescription(message);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue(entered);
+      const describedBy = (await field.getAttribute("aria-describedby")) ?? "";
+      await expect(page.locator(`[id="${describedBy}"]`)).toHaveAttribute("aria-live", "polite");
+      await expect(page.getByRole("timer")).toHaveCount(0);
+      await expect(page.getByRole("dialog")).toBeVisible();
+    });
+  }
+
+  test("a whole number from 1 to 720 starts the timer, by Start or by Enter", async ({ page }) => {
+    for (const [entered, shown, submit] of [
+      ["720", /^Stops in 12:00:00$/, "Start"],
+      [" 25 ", /^Stops in 25:00$/, "Enter"],
+    ] as const) {
+      const field = await openDialog(page);
+      // The field starts from the last duration: typing replaces it.
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.type(entered);
+      if (submit === "Enter") await page.keyboard.press("Enter");
+      else await page.getByRole("button", { name: "Start" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(page.getByRole("timer")).toHaveText(shown);
+      await expect(field).toHaveCount(0);
+    }
+  });
+
+  test("a refused entry corrected: the message goes, the field is valid again and starts", async ({
+    page,
+  }) => {
+    const field = await openDialog(page);
+    await page.keyboard.type("1,5");
+    await page.keyboard.press("Enter");
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+    await page.keyboard.press("End");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Backspace");
+    await expect(field).toHaveValue("1");
+    await expect(field).not.toHaveAttribute("aria-invalid", "true");
+    await expect(field).toHaveAccessibleDescription("1 to 720");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("timer")).toHaveText(/^Stops in (1:00|0:5\d)$/);
+  });
 });

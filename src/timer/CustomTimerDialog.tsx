@@ -3,9 +3,9 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
-import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
-import { checkMinutes, MINUTES_MAX, MINUTES_MIN } from "./sleepTimerText";
+import { styled } from "@mui/material/styles";
+import { type FormEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
+import { checkMinutes, MINUTES_HINT } from "./sleepTimerText";
 
 /** As the screen's other text buttons: as written, and large enough to touch. */
 const actionLook = {
@@ -42,6 +42,47 @@ export function CustomTimerDialog({
   );
 }
 
+/** Light enough to read at 4.5 : 1 on the dialog's raised paper. */
+const REFUSED_TEXT = "#ffcdd2";
+
+const Label = styled("label")(({ theme }) => ({
+  display: "block",
+  marginBottom: 8,
+  color: theme.palette.text.secondary,
+  fontSize: "0.875rem",
+}));
+
+/** An outlined box: the border thickens in the accent colour at the focus, red when refused. */
+const Input = styled("input")(({ theme }) => ({
+  boxSizing: "border-box",
+  width: "100%",
+  minHeight: 56,
+  padding: "16px 14px",
+  font: "inherit",
+  fontSize: "1rem",
+  color: theme.palette.text.primary,
+  background: "transparent",
+  border: "1px solid rgba(255, 255, 255, 0.23)",
+  borderRadius: theme.shape.borderRadius,
+  "&:hover": { borderColor: theme.palette.text.primary },
+  "&:focus": {
+    outline: "none",
+    borderColor: theme.palette.primary.main,
+    boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}`,
+  },
+  "&[aria-invalid='true']": {
+    borderColor: theme.palette.error.main,
+    boxShadow: `inset 0 0 0 1px ${theme.palette.error.main}`,
+  },
+}));
+
+const Help = styled("p")(({ theme }) => ({
+  margin: "4px 14px 0",
+  fontSize: "0.875rem",
+  color: theme.palette.text.secondary,
+  "[aria-invalid='true'] ~ &": { color: REFUSED_TEXT },
+}));
+
 function MinutesForm({
   initialMinutes,
   onStart,
@@ -50,35 +91,42 @@ function MinutesForm({
   const [text, setText] = useState(initialMinutes === undefined ? "" : String(initialMinutes));
   const [error, setError] = useState<string | undefined>(undefined);
   const field = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
+  const helpId = useId();
   // Focused by the form at each opening: a browser honours an autofocus attribute once a page.
   useEffect(() => field.current?.focus(), []);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkMinutes(text);
-    if ("error" in checked) setError(checked.error);
-    else onStart(checked.minutes);
+    if ("error" in checked) {
+      setError(checked.error);
+      // Back where the fault is: a screen reader reads the field with its message.
+      field.current?.focus();
+    } else onStart(checked.minutes);
   };
   return (
     <form onSubmit={submit} noValidate>
       <DialogTitle id="custom-timer-title">Sleep timer</DialogTitle>
       <DialogContent>
-        <TextField
-          inputRef={field}
-          fullWidth
-          margin="dense"
-          label="Minutes"
-          type="number"
+        <Label htmlFor={fieldId}>Minutes</Label>
+        {/* Text, not a number field: what is typed or pasted stays as it is, to be judged. */}
+        <Input
+          ref={field}
+          id={fieldId}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
           value={text}
-          onChange={(event) => {
-            setText(event.target.value);
+          onInput={(event) => {
+            setText(event.currentTarget.value);
             setError(undefined);
           }}
-          error={error !== undefined}
-          helperText={error ?? `${MINUTES_MIN} to ${MINUTES_MAX}`}
-          slotProps={{
-            htmlInput: { min: MINUTES_MIN, max: MINUTES_MAX, step: 1, inputMode: "numeric" },
-          }}
+          aria-invalid={error !== undefined}
+          aria-describedby={helpId}
         />
+        <Help id={helpId} aria-live="polite">
+          {error ?? MINUTES_HINT}
+        </Help>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} sx={actionLook}>

@@ -17,7 +17,7 @@ export interface SleepTimerMenuProps {
   onClose(): void;
   /** A timer counts down or holds: the menu offers "Off". */
   timerSet: boolean;
-  /** The duration chosen last, in minutes, marked in the menu. */
+  /** The duration chosen last, in minutes: checked while its timer is set, else "Last used". */
   lastMinutes: number | undefined;
   onStart(minutes: number): void;
   onOff(): void;
@@ -49,12 +49,21 @@ export default function SleepTimerMenu({
     onClose();
     onStart(minutes);
   };
-  const customMarked = lastMinutes !== undefined && !isChoice(lastMinutes);
-  const item = (key: string, label: string, marked: boolean, onClick: () => void) => (
+  // A check means a timer is set now; without one, the last duration is only offered again.
+  const running = timerSet ? lastMinutes : undefined;
+  const lastUsed = timerSet ? undefined : lastMinutes;
+  const item = (
+    key: string,
+    label: string,
+    marked: boolean,
+    note: string | undefined,
+    onClick: () => void,
+  ) => (
     <MenuItem
       key={key}
       role="menuitemradio"
       aria-checked={marked}
+      aria-describedby={note === undefined ? undefined : `${id}-${key}-note`}
       selected={marked}
       onClick={onClick}
       sx={{ minHeight: 48 }}
@@ -66,24 +75,42 @@ export default function SleepTimerMenu({
           </SvgIcon>
         )}
       </ListItemIcon>
-      <ListItemText>{label}</ListItemText>
+      {/* The note is the item's description, not part of its name. */}
+      <ListItemText
+        secondary={note}
+        slotProps={{ secondary: { id: `${id}-${key}-note`, "aria-hidden": true } }}
+      >
+        {label}
+      </ListItemText>
     </MenuItem>
   );
   return (
     <>
       <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
         {SLEEP_TIMER_CHOICES.map((minutes) =>
-          item(String(minutes), durationLabel(minutes), minutes === lastMinutes, () =>
-            choose(minutes),
+          item(
+            String(minutes),
+            durationLabel(minutes),
+            minutes === running,
+            minutes === lastUsed ? "Last used" : undefined,
+            () => choose(minutes),
           ),
         )}
-        {item("custom", "Custom…", customMarked, () => {
-          askedFrom.current = anchor;
-          setAskingMinutes(true);
-          onClose();
-        })}
+        {item(
+          "custom",
+          "Custom…",
+          running !== undefined && !isChoice(running),
+          lastUsed !== undefined && !isChoice(lastUsed)
+            ? `Last used: ${durationLabel(lastUsed)}`
+            : undefined,
+          () => {
+            askedFrom.current = anchor;
+            setAskingMinutes(true);
+            onClose();
+          },
+        )}
         {timerSet &&
-          item("off", "Off", false, () => {
+          item("off", "Off", false, undefined, () => {
             onClose();
             onOff();
           })}

@@ -64,6 +64,22 @@ describe("the sleep timer menu", () => {
     expect(marked()).toStrictEqual([item]);
   });
 
+  test.each([
+    [90, "1 h 30 min", "Last used"],
+    [50, "Custom…", "Last used: 50 min"],
+  ])(
+    "with no timer set, the last duration, %d min, is offered on %s, unchecked",
+    async (lastMinutes, name, note) => {
+      const { user } = showMenu({ timerSet: false, lastMinutes });
+      await openMenu(user);
+      expect(marked()).toStrictEqual([]);
+      expect(itemNames()).not.toContain("Off");
+      const item = screen.getByRole("menuitemradio", { name });
+      const description = document.getElementById(item.getAttribute("aria-describedby") ?? "");
+      expect(description?.textContent).toBe(note);
+    },
+  );
+
   test("a duration starts its timer and closes the menu; Off clears", async () => {
     const { user, onStart, onOff } = showMenu({ timerSet: true });
     await openMenu(user);
@@ -99,7 +115,7 @@ describe("the custom duration", () => {
     await openMenu(shown.user);
     await shown.user.click(screen.getByRole("menuitemradio", { name: "Custom…" }));
     const dialog = await screen.findByRole("dialog");
-    return { ...shown, dialog, field: within(dialog).getByRole("spinbutton", { name: "Minutes" }) };
+    return { ...shown, dialog, field: within(dialog).getByRole("textbox", { name: "Minutes" }) };
   }
 
   test("starts with the last duration and takes whole minutes", async () => {
@@ -120,12 +136,16 @@ describe("the custom duration", () => {
     ["0", "From 1 to 720 minutes"],
     ["721", "From 1 to 720 minutes"],
     ["2.5", "Whole minutes only"],
+    ["1,5", "Whole minutes only"],
+    ["30 minutes", "Enter the minutes as a number, such as 30"],
   ])("refuses %j with the message %j by the field", async (typed, message) => {
     const { user, onStart, field, dialog } = await openDialog();
     if (typed !== "") await user.type(field, typed);
     await user.click(within(dialog).getByRole("button", { name: "Start" }));
     expect(onStart).not.toHaveBeenCalled();
+    expect(field).toHaveProperty("value", typed);
     expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(field);
     const described = document.getElementById(field.getAttribute("aria-describedby") ?? "");
     expect(described?.textContent).toBe(message);
     // Typing again takes the refusal away; Enter submits.

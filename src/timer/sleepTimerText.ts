@@ -39,11 +39,20 @@ export function isSleepTimerMinutes(minutes: number | undefined): minutes is num
 
 export type MinutesCheck = { minutes: number } | { error: string };
 
-/** The "Minutes" field takes whole minutes from 1 to 720 and nothing else. */
+export const MINUTES_HINT = `${MINUTES_MIN} to ${MINUTES_MAX}`;
+
+/** A number as people write one: a sign, digits, and a decimal point or comma. */
+const WRITTEN_NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * The "Minutes" field takes whole minutes from 1 to 720 and nothing else; a refusal says what
+ * is wrong with what is there. A comma is read as a decimal point, so "1,5" is not whole.
+ */
 export function checkMinutes(text: string): MinutesCheck {
   const trimmed = text.trim();
   if (trimmed === "") return { error: `Enter ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
-  if (!/^\d+$/.test(trimmed)) return { error: "Whole minutes only" };
+  if (!WRITTEN_NUMBER.test(trimmed)) return { error: "Enter the minutes as a number, such as 30" };
+  if (/[.,]/.test(trimmed)) return { error: "Whole minutes only" };
   const minutes = Number(trimmed);
   if (!isSleepTimerMinutes(minutes)) {
     return { error: `From ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
