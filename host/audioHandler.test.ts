@@ -3,7 +3,7 @@ import { AUDIO_CHANNEL } from "../src/platform/channels";
 import { createMessengerPair } from "../src/platform/messenger";
 import { MethodChannel } from "../src/platform/methodChannel";
 import { serveAudioChannel } from "./audioHandler";
-import { type FanEngine, SoundLoadError } from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError } from "./engine";
 
 class RecordingEngine implements FanEngine {
   playing = false;
@@ -100,13 +100,28 @@ describe("the audio channel's host side", () => {
 
   test.each([
     [
-      "its code could not be loaded",
-      new SoundLoadError("The fan sound could not be loaded: 404"),
+      "its code is gone",
+      new SoundLoadError("The fan sound could not be loaded: 404", "missing"),
       "sound-load-failed",
     ],
     [
+      "its code could not be reached",
+      new SoundLoadError("The fan sound could not be loaded: Failed to fetch", "unreachable"),
+      "sound-unreachable",
+    ],
+    [
+      "its code did not come in time",
+      new SoundLoadError("The fan sound could not be loaded: no answer within 10 s", "slow"),
+      "sound-load-slow",
+    ],
+    [
+      "there is no Web Audio",
+      new NoWebAudioError("The sound cannot start: this browser has no Web Audio"),
+      "play-unsupported",
+    ],
+    [
       "no context could be made",
-      new Error("The sound cannot start: this browser has no Web Audio"),
+      new Error("The sound cannot start: NotSupportedError"),
       "play-failed",
     ],
     ["the output did not start", new Error("The audio output did not start"), "play-failed"],

@@ -6,13 +6,27 @@ import {
   decodeAudioArgument,
   isAudioMethod,
   PLAY_FAILED,
+  PLAY_UNSUPPORTED,
   SOUND_LOAD_FAILED,
+  SOUND_LOAD_SLOW,
+  SOUND_UNREACHABLE,
 } from "../src/platform/audioMethods";
 import { AUDIO_CHANNEL } from "../src/platform/channels";
 import type { Value } from "../src/platform/codec";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
-import { type FanEngine, SoundLoadError } from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundLoadFault } from "./engine";
+
+const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
+  missing: SOUND_LOAD_FAILED,
+  unreachable: SOUND_UNREACHABLE,
+  slow: SOUND_LOAD_SLOW,
+};
+
+function playFailureCode(error: unknown): string {
+  if (error instanceof SoundLoadError) return LOAD_FAILURE_CODES[error.fault];
+  return error instanceof NoWebAudioError ? PLAY_UNSUPPORTED : PLAY_FAILED;
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -30,8 +44,7 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       try {
         await engine.play();
       } catch (error) {
-        const code = error instanceof SoundLoadError ? SOUND_LOAD_FAILED : PLAY_FAILED;
-        throw new PlatformException(code, messageOf(error));
+        throw new PlatformException(playFailureCode(error), messageOf(error));
       }
       return true;
     },

@@ -1,6 +1,28 @@
-/** The sound's code (its worklet module) could not be loaded: a reload may bring it back. */
+/**
+ * Why the sound's code (its worklet module) did not load: the file is gone or did not run (a
+ * new version replaced it: a reload brings the current one), the network could not be reached,
+ * or it did not come in time.
+ */
+export type SoundLoadFault = "missing" | "unreachable" | "slow";
+
 export class SoundLoadError extends Error {
   override name = "SoundLoadError";
+  constructor(
+    message: string,
+    readonly fault: SoundLoadFault,
+  ) {
+    super(message);
+  }
+}
+
+/** The fetch for the sound's code failed without an answer: no connection. */
+export class UnreachableError extends Error {
+  override name = "UnreachableError";
+}
+
+/** This browser has no Web Audio (or no worklets for it): the sound can never play here. */
+export class NoWebAudioError extends Error {
+  override name = "NoWebAudioError";
 }
 
 /** The sound engine behind the audio channel. */

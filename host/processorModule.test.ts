@@ -37,7 +37,13 @@ describe("the sound's code held for the page's life", () => {
     async (_name, answer, message) => {
       const { seen, fetchFile } = server(answer, 200);
       const load = heldProcessorModule("/assets/fanProcessor-a.js", fetchFile);
-      await expect(load()).rejects.toThrow(message);
+      const failed = load();
+      await expect(failed).rejects.toThrow(message);
+      // No answer at all is told apart from an answer that says the file is gone.
+      await expect(failed).rejects.toHaveProperty(
+        "name",
+        answer === "offline" ? "UnreachableError" : "Error",
+      );
       expect(await load()).toMatch(/^blob:/);
       expect(seen).toHaveLength(2);
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { SoundLoadError } from "./engine";
+import { NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
 
 /** Just enough of an AudioContext to drive the engine's start, stop and failure paths. */
@@ -273,15 +273,71 @@ describe("the Web Audio engine", () => {
     expect(contexts[0].closed).toBe(true);
   });
 
-  test("no Web Audio at all is a clear error of another kind", async () => {
-    const none = makeEngine({
-      createContext: () => {
-        throw new Error("this browser has no Web Audio");
+  test.each([
+    [
+      "no Web Audio at all",
+      () => {
+        throw new NoWebAudioError("this browser has no Web Audio");
+      },
+      "The sound cannot start: this browser has no Web Audio",
+    ],
+    [
+      "no audio worklets (an insecure page, an old browser)",
+      () => {
+        const context = new FakeContext();
+        Object.defineProperty(context, "audioWorklet", { value: undefined });
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+      "The sound cannot start: this browser has no audio worklets",
+    ],
+  ])("%s is an error that says the device cannot play", async (_name, createContext, message) => {
+    const none = makeEngine({ createContext });
+    const played = none.play();
+    await expect(played).rejects.toThrow(message);
+    await expect(played).rejects.toBeInstanceOf(NoWebAudioError);
+  });
+
+  test.each([
+    ["gone (a new version replaced it)", new Error("answered 404"), "missing"],
+    ["unreachable (no connection)", new UnreachableError("Failed to fetch"), "unreachable"],
+  ] as const)("the sound's code %s is told apart", async (_name, failure, fault) => {
+    const failing = makeEngine({
+      processorModule: async () => {
+        throw failure;
       },
     });
-    const played = none.play();
-    await expect(played).rejects.toThrow("The sound cannot start: this browser has no Web Audio");
-    await expect(played).rejects.not.toBeInstanceOf(SoundLoadError);
+    await expect(failing.play()).rejects.toMatchObject({ name: "SoundLoadError", fault });
+  });
+
+  test("code that does not come within 10 s: the play gives up; the code arriving later plays at once", async () => {
+    let arrive: (url: string) => void = () => {};
+    const code = new Promise<string>((resolve) => {
+      arrive = resolve;
+    });
+    const waiting = makeEngine({ processorModule: () => code });
+    const played = waiting.play();
+    const outcome = played.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(waiting.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ name: "SoundLoadError", fault: "slow" });
+    expect(waiting.playing).toBe(false);
+    expect(contexts[0].closed).toBe(true);
+
+    arrive("blob:fan-processor");
+    await waiting.play();
+    expect(waiting.playing).toBe(true);
+    expect(gates(nodes.at(-1))).toStrictEqual([1]);
+  });
+
+  test("a stop while the code is on its way cancels the start: no error, even when the load then gives up", async () => {
+    const waiting = makeEngine({ processorModule: () => new Promise<string>(() => {}) });
+    const played = waiting.play();
+    await waiting.stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(played).resolves.toBeUndefined();
+    expect(waiting.playing).toBe(false);
   });
 
   test("a context stuck after an interruption is replaced on the next play", async () => {

@@ -6,12 +6,14 @@ import {
   type ParameterName,
   ParameterTimeline,
 } from "./dsp/timeline";
-import { type FanEngine, SoundLoadError } from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
 import { SleepSchedule } from "./sleepSchedule";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
 /** How long a context may take to start before it counts as stuck and is replaced. */
 const RESUME_TIMEOUT_MS = 3000;
+/** How long a play waits for the sound's code before it gives up; the fetch itself goes on. */
+const LOAD_TIMEOUT_MS = 10_000;
 /** A context unlocked by a gesture but never asked to play is suspended again after this long. */
 const IDLE_SUSPEND_MS = 2000;
 
@@ -142,7 +144,9 @@ export class WebAudioFanEngine implements FanEngine {
         if (!this.wantPlaying) this.suspendWhenFaded(error.graph, this.generation);
         return;
       }
-      if (generation === this.generation) this.wantPlaying = false;
+      // A later request has the last word: a stop cancelled this start, a play reports for itself.
+      if (generation !== this.generation) return;
+      this.wantPlaying = false;
       throw error;
     }
   }
@@ -262,14 +266,21 @@ export class WebAudioFanEngine implements FanEngine {
     try {
       context = create();
     } catch (error) {
-      throw new Error(`The sound cannot start: ${describe(error)}`);
+      const Kind = error instanceof NoWebAudioError ? NoWebAudioError : Error;
+      throw new Kind(`The sound cannot start: ${describe(error)}`);
+    }
+    if (context.audioWorklet === undefined) {
+      void context.close().catch(() => {});
+      throw new NoWebAudioError("The sound cannot start: this browser has no audio worklets");
     }
     this.building = context;
     try {
-      await context.audioWorklet.addModule(await this.options.processorModule());
+      await this.loadProcessor(context);
     } catch (error) {
       void context.close().catch(() => {});
-      throw new SoundLoadError(`The fan sound could not be loaded: ${describe(error)}`);
+      if (error instanceof SoundLoadError) throw error;
+      const fault = error instanceof UnreachableError ? "unreachable" : "missing";
+      throw new SoundLoadError(`The fan sound could not be loaded: ${describe(error)}`, fault);
     } finally {
       this.building = undefined;
     }
@@ -305,6 +316,33 @@ export class WebAudioFanEngine implements FanEngine {
     };
     this.graph = graph;
     return graph;
+  }
+
+  /** The sound's code into the context, or a "slow" failure once the person has waited long enough. */
+  private async loadProcessor(context: AudioContext): Promise<void> {
+    const loading = this.options
+      .processorModule()
+      .then((url) => context.audioWorklet.addModule(url));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new SoundLoadError(
+              `The fan sound could not be loaded: no answer within ${LOAD_TIMEOUT_MS / 1000} s`,
+              "slow",
+            ),
+          ),
+        LOAD_TIMEOUT_MS,
+      );
+    });
+    // A load given up on may still fail later, into a context that is closed by then.
+    loading.catch(() => {});
+    try {
+      await Promise.race([loading, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** A media element the browser will not start falls back to the speakers directly. */
@@ -379,7 +417,7 @@ class Overtaken {
 
 function defaultContext(): AudioContext {
   if (typeof AudioContext === "undefined") {
-    throw new Error("this browser has no Web Audio");
+    throw new NoWebAudioError("this browser has no Web Audio");
   }
   return new AudioContext({ latencyHint: "playback" });
 }

@@ -12,8 +12,15 @@ export interface SecondsArgument {
   seconds: number;
 }
 
-/** Error codes of a "play" the engine refuses: its sound's code could not load, or any other reason. */
+/**
+ * Error codes of a "play" the engine refuses: its sound's code is gone (a newer version
+ * replaced it), could not be reached, or did not come in time; the device has no way to play
+ * it; or any other reason.
+ */
 export const SOUND_LOAD_FAILED = "sound-load-failed";
+export const SOUND_UNREACHABLE = "sound-unreachable";
+export const SOUND_LOAD_SLOW = "sound-load-slow";
+export const PLAY_UNSUPPORTED = "play-unsupported";
 export const PLAY_FAILED = "play-failed";
 
 /** The longest sleep timer the engine takes: 12 hours. */
