@@ -1,7 +1,8 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { compileAhead } from "./scripts/compileAhead.ts";
-import { firstScreenStyles } from "./scripts/firstScreenStyles.ts";
+import { bundleLike } from "./build/bundle.ts";
+import { compileAhead } from "./build/compileAhead.ts";
+import { firstScreenStyles } from "./build/firstScreenStyles.ts";
 import { reactOnPreact } from "./scripts/reactOnPreact.ts";
 
 const packageFile = (path: string) => `${import.meta.dirname}/node_modules/${path}`;
@@ -21,22 +22,14 @@ const styledFactoryOnly = { find: /^@emotion\/styled$/, replacement: "@emotion/s
 
 export default defineConfig({
   resolve: { alias: [...reactOnPreact, styledFactoryOnly] },
-  build: {
-    target: "es2022",
-    rolldownOptions: {
-      output: {
-        chunkFileNames: (chunk) =>
-          chunk.moduleIds.every(nativeShellOnly)
-            ? "assets/native/[name]-[hash].js"
-            : "assets/[name]-[hash].js",
-      },
-      onLog(level, log, handler) {
-        // The UI library marks its modules "use client", which means nothing in a plain bundle.
-        if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
-        handler(level, log);
-      },
+  build: bundleLike({
+    output: {
+      chunkFileNames: (chunk) =>
+        chunk.moduleIds.every(nativeShellOnly)
+          ? "assets/native/[name]-[hash].js"
+          : "assets/[name]-[hash].js",
     },
-  },
+  }),
   plugins: [
     firstScreenStyles(),
     compileAhead(),
@@ -106,6 +99,7 @@ export default defineConfig({
       "host/**/*.test.{ts,tsx}",
       "scripts/**/*.test.ts",
       "sound-lab/**/*.test.ts",
+      "build/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { bundleLike } from "../build/bundle.ts";
 import { reactOnPreact } from "../scripts/reactOnPreact.ts";
 
 // The yardstick pages the benchmarks compare the app with.
@@ -20,10 +21,7 @@ export default defineConfig({
   base: "/bench/",
   logLevel: "warn",
   build: {
-    target: "es2022",
-    outDir: resolve(import.meta.dirname, "../dist-bench"),
-    emptyOutDir: true,
-    rolldownOptions: {
+    ...bundleLike({
       input: {
         minimal: resolve(import.meta.dirname, "pages/minimal.html"),
         floor: resolve(import.meta.dirname, "pages/floor.html"),
@@ -34,10 +32,8 @@ export default defineConfig({
         fan: resolve(import.meta.dirname, "pages/fan.html"),
         fanview: resolve(import.meta.dirname, "pages/fanview.html"),
       },
-      onLog(level, log, handler) {
-        if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
-        handler(level, log);
-      },
-    },
+    }),
+    outDir: resolve(import.meta.dirname, "../dist-bench"),
+    emptyOutDir: true,
   },
 });

@@ -1,7 +1,6 @@
 import type { AppUpdates } from "../src/platform/appUpdates";
-import { APP_CHANNEL } from "../src/platform/channels";
+import { appChannel, REFRESH_MESSAGE } from "../src/platform/appChannel";
 import { browserFrameSource } from "../src/platform/frameSource";
-import { TextMessageChannel } from "../src/platform/messageChannel";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
@@ -46,21 +45,23 @@ export async function startBrowserHost(
   hostEnd: BinaryMessenger,
   appEnd: BinaryMessenger,
 ): Promise<PlatformServices> {
-  const appChannel = new TextMessageChannel(APP_CHANNEL, hostEnd);
+  const app = appChannel(hostEnd);
   const refresh = () => {
-    void appChannel.send("refresh").catch((error: unknown) => console.error(error));
+    void app.send(REFRESH_MESSAGE).catch((error: unknown) => console.error(error));
   };
   // Playback, not ambient sound: the silent switch does not mute the fan, and it may play on
   // with the screen locked. Without an audio session, a media element asks for the same.
   const audioSession = (navigator as AudioSessionNavigator).audioSession;
   if (audioSession) audioSession.type = "playback";
+  // Each asks the other only once both exist: the lock screen at its first showing, the
+  // engine at a change nobody asked for.
+  const lockScreen = new LockScreenText(() => engine.sleepSecondsLeft());
   const processorModule = soundCode();
   // The sound's code is fetched once the page has loaded, before any tap can need it; the host
   // may start after the load event.
   const holdProcessor = () => void processorModule().catch(() => {});
   if (document.readyState === "complete") holdProcessor();
   else window.addEventListener("load", holdProcessor, { once: true });
-  const lockScreen = new LockScreenText(() => engine.sleepSecondsLeft());
   const engine = new WebAudioFanEngine({
     onExternalChange: () => {
       showPlaybackState(engine.playing);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { AppLauncherLike, InAppBrowserLike } from "./native/nativeUrlLauncher";
 import type { PreferencesLike } from "./native/preferencesSettings";
-import { shellServices } from "./platformServices";
+import { shellServices } from "./native/shellServices";
 
 function fakePlugins(stored: Record<string, string> = {}) {
   const calls: string[] = [];

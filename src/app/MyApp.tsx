@@ -2,7 +2,8 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect } from "react";
 import { reducedMotionAsked, useReducedMotion } from "../fan/reducedMotion";
-import { Later } from "./buildSteps";
+import type { BuildSteps } from "../startup/buildSteps";
+import { BuildStepsProvider, Later } from "../startup/Later";
 import { HomeStoreProvider } from "./homeContext";
 import type { HomeStore } from "./homeStore";
 import { themeFor } from "./theme";
@@ -31,5 +32,14 @@ export function MyApp({ store }: { store: HomeStore }): ReactElement {
         <WhirloHome title={HOME_TITLE} />
       </HomeStoreProvider>
     </ThemeProvider>
+  );
+}
+
+/** The app as the first build makes it: the parts it holds back come in the given steps. */
+export function appInSteps(store: HomeStore, steps: BuildSteps): ReactElement {
+  return (
+    <BuildStepsProvider value={steps}>
+      <MyApp store={store} />
+    </BuildStepsProvider>
   );
 }

@@ -19,11 +19,11 @@ import {
 import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
 import type { StreamPosition } from "../fan/OscillatingFan";
+import { Later } from "../startup/Later";
+import { useLaterPart } from "../startup/laterPart";
+import { SleepTimerButton } from "../timer/SleepTimerButton";
 import { TimeLeft } from "../timer/TimeLeft";
-import { Later } from "./buildSteps";
 import { useHome, useHomeStore } from "./homeContext";
-import { useLaterPart } from "./laterPart";
-import { SleepTimerButton } from "./SleepTimerButton";
 
 // Neither is needed for the first paint or the first tap.
 const loadLinksDrawer = () => import("../drawer/LinksDrawer");

@@ -8,6 +8,7 @@ import {
   stopFanAnimation,
   syncFanAnimation,
 } from "../fan/fanClock";
+import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
@@ -22,7 +23,6 @@ import {
   VOLUME_KEY,
 } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
-import { appChannel, REFRESH_MESSAGE } from "./appChannel";
 import {
   type Notice,
   type NoticeInput,

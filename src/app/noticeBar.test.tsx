@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { COMPILE_AHEAD_MS, compileLaterParts, LATER_CODE, settleScreen } from "../testing/screen";
+import {
+  compileLaterParts,
+  FIRST_IMPORT_TIMEOUT_MS,
+  LATER_CODE,
+  settleScreen,
+} from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import type { HomeStore } from "./homeStore";
 import { MyApp } from "./MyApp";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
-beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
+beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
 let app: TestApp;
 let home: HomeStore;

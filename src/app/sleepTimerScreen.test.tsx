@@ -2,12 +2,17 @@
 import { render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { COMPILE_AHEAD_MS, compileLaterParts, LATER_CODE, settleScreen } from "../testing/screen";
+import {
+  compileLaterParts,
+  FIRST_IMPORT_TIMEOUT_MS,
+  LATER_CODE,
+  settleScreen,
+} from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { MyApp } from "./MyApp";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
-beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
+beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
 let app: TestApp;
 

@@ -8,8 +8,8 @@ import {
 import type { Value } from "../platform/codec";
 import { log } from "../platform/log";
 import { PlatformException } from "../platform/methodChannel";
+import { clamp, roundToTwoDecimals } from "../platform/numbers";
 import type { AudioChannel } from "./audioChannel";
-import { clamp, roundToTwoDecimals } from "./numbers";
 
 /** The engine answered with something other than what the request asks for. */
 export class UnexpectedAnswerError extends Error {

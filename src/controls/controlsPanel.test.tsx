@@ -4,11 +4,11 @@ import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/MyApp";
 import { FakeSettings } from "../testing/fakeServices";
-import { COMPILE_AHEAD_MS, compileLaterParts, settleScreen } from "../testing/screen";
+import { compileLaterParts, FIRST_IMPORT_TIMEOUT_MS, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
-beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
+beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
 let app: TestApp;
 let home: HomeStore;

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from "../audio/numbers";
+import { roundHalfAwayFromZero } from "../platform/numbers";
 
 export function getPitchProgressLabel(pitch: number): string {
   if (pitch >= 0.66) return "High";

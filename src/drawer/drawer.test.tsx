@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/pre
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/MyApp";
-import { COMPILE_AHEAD_MS, compileLaterParts, settleScreen } from "../testing/screen";
+import { compileLaterParts, FIRST_IMPORT_TIMEOUT_MS, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { takeUnhandled } from "../testing/unhandled";
 import LinksDrawer from "./LinksDrawer";
@@ -19,7 +19,7 @@ import {
 import { type DrawerHandle, openUrl } from "./openUrl";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
-beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
+beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
 const common = {
   first: [

@@ -1,5 +1,5 @@
-import { roundHalfAwayFromZero } from "../audio/numbers";
 import type { FrameSource } from "../platform/frameSource";
+import { roundHalfAwayFromZero } from "../platform/numbers";
 import { RepeatingClock } from "../platform/repeatingClock";
 
 export const SLOWEST_PERIOD_MS = 1200;

@@ -13,7 +13,7 @@ export const LATER_CODE = { timeout: 5000 };
  * Time for compiling a later part's code ahead, in a `beforeAll`: its first import in a busy test
  * run can outlast a test's own time.
  */
-export const COMPILE_AHEAD_MS = 60_000;
+export const FIRST_IMPORT_TIMEOUT_MS = 60_000;
 
 /** The code of the screen's later parts, for a `beforeAll` in files that build the whole screen. */
 export function compileLaterParts(): Promise<unknown> {

@@ -2,11 +2,16 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, test, vi } from "vitest";
-import { SleepTimerButton } from "../app/SleepTimerButton";
-import { COMPILE_AHEAD_MS, compileLaterParts, LATER_CODE, settleScreen } from "../testing/screen";
+import {
+  compileLaterParts,
+  FIRST_IMPORT_TIMEOUT_MS,
+  LATER_CODE,
+  settleScreen,
+} from "../testing/screen";
+import { SleepTimerButton } from "./SleepTimerButton";
 
 // The menu's code comes at the first press: compiled ahead, it comes within the tests' waits.
-beforeAll(compileLaterParts, COMPILE_AHEAD_MS);
+beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
 function showMenu(props: { timerSet?: boolean; lastMinutes?: number; fetchMenu?: boolean } = {}) {
   const onStart = vi.fn();

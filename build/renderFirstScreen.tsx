@@ -1,10 +1,10 @@
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { renderToString } from "preact-render-to-string";
-import { createMessengerPair } from "../platform/messenger";
-import type { PlatformServices } from "../platform/services";
-import { createHomeStore } from "./homeStore";
-import { MyApp } from "./MyApp";
+import { createHomeStore } from "../src/app/homeStore";
+import { MyApp } from "../src/app/MyApp";
+import { createMessengerPair } from "../src/platform/messenger";
+import type { PlatformServices } from "../src/platform/services";
 
 /** One `<style>` the page carries: the names of the rules it holds, and the rules. */
 interface StyleChunk {
@@ -34,7 +34,7 @@ const renderOnly: PlatformServices = {
  * in the page as already there and inserts only what is missing, so a stale or missing rule costs
  * time, never looks.
  */
-export function firstScreenStyles(): StyleChunk[] {
+export function renderFirstScreenStyles(): StyleChunk[] {
   const cache = createCache({ key: "css" });
   // Rendering away from a page, the cache keeps each rule's text instead of writing it out.
   cache.compat = true;

@@ -2,9 +2,9 @@
 // the channels 100,000 hostile inputs each.
 import { execSync } from "node:child_process";
 import { join } from "node:path";
-import { launch } from "../bench/browser";
-import { serve } from "../bench/serve";
 import { soak } from "../e2e/support/soak";
+import { launch } from "./browser";
+import { serve } from "./serve";
 
 function seconds(text: string): number {
   const match = /^(\d+(?:\.\d+)?)(s|m|h)?$/.exec(text);

@@ -1,9 +1,9 @@
 import { createServer, type HtmlTagDescriptor, type Plugin } from "vite";
-import { reactOnPreact } from "./reactOnPreact.ts";
+import { reactOnPreact } from "../scripts/reactOnPreact.ts";
 
-/** What src/app/firstScreenStyles.tsx gives: each is one style element of the page. */
-interface FirstScreenStylesModule {
-  firstScreenStyles(): { key: string; ids: string[]; css: string }[];
+/** What renderFirstScreen.tsx gives: each is one style element of the page. */
+interface FirstScreenRenderer {
+  renderFirstScreenStyles(): { key: string; ids: string[]; css: string }[];
 }
 
 /** Renders the first screen once at build time and puts its style rules in the page. */
@@ -26,9 +26,9 @@ export function firstScreenStyles(): Plugin {
       });
       try {
         const module = (await renderer.ssrLoadModule(
-          "/src/app/firstScreenStyles.tsx",
-        )) as FirstScreenStylesModule;
-        return module.firstScreenStyles().flatMap(({ key, ids, css }) => {
+          "/build/renderFirstScreen.tsx",
+        )) as FirstScreenRenderer;
+        return module.renderFirstScreenStyles().flatMap(({ key, ids, css }) => {
           // Marked as in place already: starting, the library would otherwise move them to the
           // end of the head, where they are, once more than it must.
           const named = { "data-emotion": `${key} ${ids.join(" ")}`, "data-s": "" };

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
-import { BuildStepsProvider, createBuildSteps, Later } from "./buildSteps";
+import { createBuildSteps } from "./buildSteps";
+import { BuildStepsProvider, Later } from "./Later";
 
 /** Tasks that run only when the test says so, one at a time. */
 function manualTasks() {

@@ -1,6 +1,6 @@
-import { APP_CHANNEL } from "../platform/channels";
-import { TextMessageChannel } from "../platform/messageChannel";
-import type { BinaryMessenger } from "../platform/messenger";
+import { APP_CHANNEL } from "./channels";
+import { TextMessageChannel } from "./messageChannel";
+import type { BinaryMessenger } from "./messenger";
 
 export const REFRESH_MESSAGE = "refresh";
 

@@ -2,7 +2,7 @@
 import { render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, expect, test, vi } from "vitest";
-import { COMPILE_AHEAD_MS, LATER_CODE, settleScreen } from "../testing/screen";
+import { FIRST_IMPORT_TIMEOUT_MS, LATER_CODE, settleScreen } from "../testing/screen";
 import { SleepTimerButton } from "./SleepTimerButton";
 
 // The menu's code is held back until the test lets it arrive.
@@ -18,8 +18,8 @@ vi.mock("../timer/SleepTimerMenu", async (original) => {
 
 // What the held-back menu is made of; the menu's own module waits for the test.
 beforeAll(
-  () => Promise.all([import("@mui/material/Menu"), import("../timer/CustomTimerDialog")]),
-  COMPILE_AHEAD_MS,
+  () => Promise.all([import("@mui/material/Menu"), import("./CustomTimerDialog")]),
+  FIRST_IMPORT_TIMEOUT_MS,
 );
 
 test("a press before the menu's code has arrived opens the menu when it comes, focused and named", async () => {

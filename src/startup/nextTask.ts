@@ -10,3 +10,8 @@ export function nextTask(run: () => void): void {
   waiting.push(run);
   channel.port2.postMessage(null);
 }
+
+/** Resolves in a task of its own: what follows an `await` of it starts a new task. */
+export function taskBreak(): Promise<void> {
+  return new Promise((resolve) => nextTask(resolve));
+}
