@@ -24,6 +24,7 @@ import { useLaterPart } from "../startup/laterPart";
 import { SleepTimerButton } from "../timer/SleepTimerButton";
 import { TimeLeft } from "../timer/TimeLeft";
 import { useHome, useHomeStore } from "./homeContext";
+import type { HomeState, HomeStore } from "./homeStore";
 
 // Neither is needed for the first paint or the first tap.
 const loadLinksDrawer = () => import("../drawer/LinksDrawer");
@@ -161,45 +162,53 @@ function FanArea(): ReactElement | null {
   return buildFan(store._fanController, screen, streamX);
 }
 
-function SpeedSlider(): ReactElement {
-  const store = useHomeStore();
-  const pitch = useHome((state) => state.pitch);
-  return (
-    <LabelledSlider
-      name="Speed"
-      label={getPitchProgressLabel(pitch)}
-      valueText={getPitchValueText(pitch)}
-      value={pitch}
-      onChange={(value) => store.onPitchChanged(value)}
-      onChangeEnd={(value) => store.onPitchEndChange(value)}
-    />
-  );
+/** One of the three sliders: where its value is, how it reads, and the commands it gives. */
+interface ParameterSlider {
+  name: string;
+  value(state: HomeState): number;
+  label(value: number): string;
+  valueText(value: number): string;
+  onChange(store: HomeStore, value: number): void;
+  onChangeEnd?(store: HomeStore, value: number): void;
 }
 
-function OscillationSlider(): ReactElement {
-  const store = useHomeStore();
-  const oscillation = useHome((state) => state.oscillation);
-  return (
-    <LabelledSlider
-      name="Oscillation"
-      label={getOscillationProgressLabel(oscillationValue(oscillation))}
-      valueText={getOscillationValueText(oscillationValue(oscillation))}
-      value={oscillation}
-      onChange={(value) => store.onOscillationChanged(value)}
-    />
-  );
-}
+const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
+  {
+    name: "Speed",
+    value: (state) => state.pitch,
+    label: getPitchProgressLabel,
+    valueText: getPitchValueText,
+    onChange: (store, value) => store.onPitchChanged(value),
+    onChangeEnd: (store, value) => store.onPitchEndChange(value),
+  },
+  {
+    name: "Oscillation",
+    value: (state) => state.oscillation,
+    label: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
+    valueText: (oscillation) => getOscillationValueText(oscillationValue(oscillation)),
+    onChange: (store, value) => store.onOscillationChanged(value),
+  },
+  {
+    name: "Volume",
+    value: (state) => state.volume,
+    label: getVolumeProgressLabel,
+    valueText: getVolumeProgressLabel,
+    onChange: (store, value) => store.onVolumeChanged(value),
+  },
+];
 
-function VolumeSlider(): ReactElement {
+function ParameterSliderView({ slider }: { slider: ParameterSlider }): ReactElement {
   const store = useHomeStore();
-  const volume = useHome((state) => state.volume);
+  const value = useHome(slider.value);
+  const { onChangeEnd } = slider;
   return (
     <LabelledSlider
-      name="Volume"
-      label={getVolumeProgressLabel(volume)}
-      valueText={getVolumeProgressLabel(volume)}
-      value={volume}
-      onChange={(value) => store.onVolumeChanged(value)}
+      name={slider.name}
+      label={slider.label(value)}
+      valueText={slider.valueText(value)}
+      value={value}
+      onChange={(next) => slider.onChange(store, next)}
+      onChangeEnd={onChangeEnd && ((end) => onChangeEnd(store, end))}
     />
   );
 }
@@ -293,15 +302,11 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
         </Box>
         <Box data-testid="controls-area" sx={controlsArea}>
           <ControlsPanel>
-            <Later>
-              <SpeedSlider />
-            </Later>
-            <Later>
-              <OscillationSlider />
-            </Later>
-            <Later>
-              <VolumeSlider />
-            </Later>
+            {PARAMETER_SLIDERS.map((slider) => (
+              <Later key={slider.name}>
+                <ParameterSliderView slider={slider} />
+              </Later>
+            ))}
             <Later>
               <PlayPause />
             </Later>

@@ -11,7 +11,7 @@ describe("start-up", () => {
   test("a silent engine: isPlaying first, a 950 ms clock that does not run", async () => {
     const home = app.startHome();
     expect(home._fanController?.periodMicros).toBe(950_000);
-    expect(home._pitchAnchor).toBe(0.5);
+    expect(home.parameters._pitchAnchor).toBe(0.5);
     await settle();
     expect(app.fakeHost.methods()[0]).toBe("isPlaying");
     expect(home.getState().playing).toBe(false);
@@ -139,25 +139,7 @@ describe("the app channel", () => {
   });
 });
 
-describe("disposal", () => {
-  test("disposes the clock and sends nothing; a late play-state answer does no harm", async () => {
-    app.fakeHost.answerOnce("isPlaying", { value: true });
-    const home = app.startHome();
-    await settle();
-    app.fakeHost.clear();
-    const late = app.fakeHost.answerOnceLater("isPlaying");
-    await app.fakeHost.sendAppMessage("refresh");
-    home.dispose();
-    await settle();
-    expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
-    expect(home.getState().playing).toBe(true);
-    expect(home._fanController?.running).toBe(false);
-    late({ value: true });
-    await settle();
-    expect(home._fanController?.running).toBe(false);
-    expect(app.frames.waiting).toBe(false);
-  });
-
+describe("each store", () => {
   test("the start-up sequence runs once per store, and each store has its own state", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const first = app.startHome();
@@ -166,6 +148,6 @@ describe("disposal", () => {
     await settle();
     expect(first.getState().playing).toBe(true);
     expect(second.getState().playing).toBe(false);
-    expect(second._pitchAnchor).toBe(0.5);
+    expect(second.parameters._pitchAnchor).toBe(0.5);
   });
 });

@@ -1,6 +1,5 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
-import { nextPitchAnchor, type PitchAnchor } from "../controls/pitchAnchor";
 import { openUrl } from "../drawer/openUrl";
 import {
   createFanController,
@@ -12,30 +11,21 @@ import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
-import type { SettingsProvider } from "../platform/settingsStore";
-import {
-  loadSettings,
-  OSCILLATION_KEY,
-  onReset,
-  PITCH_KEY,
-  SLEEP_TIMER_MINUTES_KEY,
-  saveSetting,
-  VOLUME_KEY,
-} from "../settings/settings";
+import { obtainedOnce } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
 import {
   type Notice,
   type NoticeInput,
+  Notices,
   playFailureNotice,
   SETTINGS_NOT_KEPT_TEXT,
+  UPDATE_READY_TEXT,
 } from "./notices";
+import { type ParameterValues, SoundParameters } from "./parameters";
+import { SleepTimer } from "./sleepTimer";
 
 /** What the screen shows: a new object after every change, so readers can compare. */
-export interface HomeState {
-  readonly volume: number;
-  readonly pitch: number;
-  readonly oscillation: number;
-  readonly balance: number;
+export interface HomeState extends ParameterValues {
   /** The app's belief about the engine: set by Play and Pause before the engine answers. */
   readonly playing: boolean;
   /** The last polled stream position. */
@@ -54,36 +44,36 @@ export interface HomeState {
   readonly sleepTimerMinutes: number | undefined;
 }
 
-const UPDATE_READY_TEXT = "A new version is ready";
-
 export type HomeListener = () => void;
 
 /** After the first build, and before a person usually reaches for the drawer or a menu. */
 const LATER_PARTS_DELAY_MS = 1000;
 
 /**
- * The home screen's store: the player, the settings, the fan clock and the state the screen
- * shows, with the screen's operations as commands. Made once per screen.
+ * The home screen's store: the play state, the fan clock, the drawer, and parts with a job each
+ * (the sound's parameters, the sleep timer, the notices), with the screen's operations as
+ * commands. Made once per screen.
  */
 export class HomeStore {
   readonly _player: NativeAudioPlayer;
   _fanController: RepeatingClock | undefined;
-  _pitchAnchor: PitchAnchor = "unset";
+  readonly parameters: SoundParameters;
+  private readonly sleepTimer: SleepTimer;
+  private readonly notices = new Notices(() => this.publish());
+  private playing = false;
+  private streamX = 0.0;
+  private drawerOpen = false;
+  private laterPartsWanted = false;
   private state: HomeState;
   private readonly listeners = new Set<HomeListener>();
   /** Told of each polled stream position, every frame while playing; the rest of the screen is not. */
   private readonly streamXListeners = new Set<HomeListener>();
   private started = false;
-  private disposed = false;
-  private nextNoticeId = 1;
-  /** Moves on with each choice of the timer, so an answer about an older one is dropped. */
-  private sleepTimerGeneration = 0;
   /** Said once a session: settings that are not kept stay so until the app closes. */
   private toldSettingsNotKept = false;
-  private readonly settings: SettingsProvider;
   /** All that opening a link may do to the screen. */
   private readonly drawerHandle = {
-    mounted: () => this.mounted,
+    mounted: () => this.started,
     closeDrawer: () => this.closeDrawer(),
   };
 
@@ -94,17 +84,17 @@ export class HomeStore {
     this._player = new NativeAudioPlayer(new AudioChannel(services.messenger), (error) =>
       this.onPlayFailed(error),
     );
-    this.settings = watchSettingsKept(services.settings, () => this.onSettingsNotKept());
-    this.state = {
-      ...this.playerValues(),
-      playing: false,
-      streamX: 0.0,
-      drawerOpen: false,
-      laterPartsWanted: false,
-      notices: [],
-      sleepTimerLeft: undefined,
-      sleepTimerMinutes: undefined,
-    };
+    const settings = obtainedOnce(
+      watchSettingsKept(services.settings, () => this.onSettingsNotKept()),
+    );
+    this.parameters = new SoundParameters(
+      this._player,
+      settings,
+      (change) => this.rebuild(change),
+      (pitch) => this.syncFanAnimation(pitch),
+    );
+    this.sleepTimer = new SleepTimer(this._player, settings, () => this.publish());
+    this.state = this.compose();
   }
 
   getState = (): HomeState => this.state;
@@ -118,10 +108,6 @@ export class HomeStore {
     this.streamXListeners.add(listener);
     return () => this.streamXListeners.delete(listener);
   };
-
-  get mounted(): boolean {
-    return this.started && !this.disposed;
-  }
 
   /** The start-up sequence: once per store; no step waits for another. */
   start(): void {
@@ -139,15 +125,9 @@ export class HomeStore {
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
     // The first build follows at once, before any answer.
-    this.fillPitchAnchor();
+    this.parameters.rebuilt();
     setTimeout(() => this.wantLaterParts(), LATER_PARTS_DELAY_MS);
     this.services.appUpdates.whenReady(() => this.onUpdateReady());
-  }
-
-  /** Disposes the clock only: the sound, the channel handler and the player stay as they are. */
-  dispose(): void {
-    this.disposed = true;
-    this._fanController?.dispose();
   }
 
   async onAppChannelMessage(message: string | null): Promise<string> {
@@ -157,8 +137,8 @@ export class HomeStore {
 
   refreshView(): void {
     void this._player.isPlaying().then((playing) => {
-      this.redraw(() => {
-        this.setPlaying(playing);
+      this.rebuild(() => {
+        this.playing = playing;
         if (playing) this.startFanAnimation(false);
         else this.stopFanAnimation();
       });
@@ -168,7 +148,7 @@ export class HomeStore {
   }
 
   syncFanAnimation(pitch: number): void {
-    syncFanAnimation(this._fanController, pitch, this.state.playing);
+    syncFanAnimation(this._fanController, pitch, this.playing);
   }
 
   startFanAnimation(force: boolean): void {
@@ -179,61 +159,43 @@ export class HomeStore {
     stopFanAnimation(this._fanController);
   }
 
-  /** Applies the stored values in one redraw, then times the blades for the loaded pitch. */
-  async loadSettings(): Promise<void> {
-    const apply = await loadSettings(this.settings);
-    this.redraw(() => {
-      const { sleepTimerMinutes } = apply(this._player);
-      // A duration chosen while the store was on its way is the newer one.
-      if (this.state.sleepTimerMinutes === undefined) this.patch({ sleepTimerMinutes });
-    });
-    this.syncFanAnimation(this._player.getPitch());
+  /** Applies the stored values in one rebuild, then times the blades for the loaded pitch. */
+  loadSettings(): Promise<void> {
+    return this.parameters.load(({ sleepTimerMinutes }) =>
+      this.sleepTimer.loaded(sleepTimerMinutes),
+    );
   }
 
-  /** Every parameter back to the middle and stored; the blades take the new speed. */
   onReset(): void {
-    this.redraw(() => onReset(this._player, this.settings));
-    this.syncFanAnimation(this._player.getPitch());
+    this.parameters.reset();
   }
 
   onPitchChanged(value: number): void {
-    const p = this._player.getPitch();
-    if (value === p) return;
-    void saveSetting(this.settings, PITCH_KEY, value);
-    const step = nextPitchAnchor(this._pitchAnchor, { kind: "change", from: p });
-    this._pitchAnchor = step.anchor;
-    if (step.retime) this.syncFanAnimation(value);
-    this.redraw(() => this._player.setPitch(value));
+    this.parameters.onPitchChanged(value);
   }
 
-  /** Re-times for the final position and clears the anchor, without a redraw. */
   onPitchEndChange(value: number): void {
-    this.syncFanAnimation(value);
-    this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "end" }).anchor;
+    this.parameters.onPitchEndChange(value);
   }
 
   onOscillationChanged(value: number): void {
-    if (value === this._player.getOscillation()) return;
-    void saveSetting(this.settings, OSCILLATION_KEY, value);
-    this.redraw(() => this._player.setOscillation(value));
+    this.parameters.onOscillationChanged(value);
   }
 
   onVolumeChanged(value: number): void {
-    if (value === this._player.getVolume()) return;
-    void saveSetting(this.settings, VOLUME_KEY, value);
-    this.redraw(() => this._player.setVolume(value));
+    this.parameters.onVolumeChanged(value);
   }
 
   /** Asks the engine afresh each time and acts on its answer, not on what the button shows. */
   onPlayPausePressed(): void {
     void this._player.isPlaying().then((enginePlaying) => {
-      this.redraw(() => {
+      this.rebuild(() => {
         if (enginePlaying) {
-          this.setPlaying(false);
+          this.playing = false;
           void this._player.stop();
           this.stopFanAnimation();
         } else {
-          this.setPlaying(true);
+          this.playing = true;
           void this._player.play();
           this.startFanAnimation(false);
         }
@@ -241,38 +203,24 @@ export class HomeStore {
     });
   }
 
-  /** Starts the engine's sleep timer, replacing any other, and remembers the duration. */
   onSleepTimerChosen(minutes: number): void {
-    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
-    this.sleepTimerGeneration++;
-    void this._player.setNativeSleepTimer(minutes * 60);
-    this.set({ sleepTimerLeft: minutes * 60, sleepTimerMinutes: minutes });
+    this.sleepTimer.choose(minutes);
   }
 
   onSleepTimerOff(): void {
-    this.sleepTimerGeneration++;
-    void this._player.cancelNativeSleepTimer();
-    this.set({ sleepTimerLeft: undefined });
+    this.sleepTimer.off();
   }
 
-  /** Asks the engine how long the timer has left, while one is set; one that ran out is gone. */
   refreshSleepTimer(): void {
-    if (this.state.sleepTimerLeft === undefined) return;
-    const generation = this.sleepTimerGeneration;
-    void this._player.getSleepTimer().then((left) => {
-      if (generation !== this.sleepTimerGeneration) return;
-      const sleepTimerLeft = left > 0 ? left : undefined;
-      if (sleepTimerLeft !== this.state.sleepTimerLeft) this.set({ sleepTimerLeft });
-    });
+    this.sleepTimer.refresh();
   }
 
-  /** Once per version; taking it is left to the person, so a playing fan never restarts. */
-  private onUpdateReady(): void {
-    const updates = this.services.appUpdates;
-    this.notify({
-      text: UPDATE_READY_TEXT,
-      action: { label: "Restart", run: () => updates.restart() },
-    });
+  notify(notice: NoticeInput): number {
+    return this.notices.notify(notice);
+  }
+
+  dismiss(id: number): void {
+    this.notices.dismiss(id);
   }
 
   openUrl(url: string): Promise<void> {
@@ -285,18 +233,34 @@ export class HomeStore {
   }
 
   openDrawer(): void {
-    if (!this.state.drawerOpen) this.redraw(() => this.patch({ drawerOpen: true }));
+    if (this.drawerOpen) return;
+    this.rebuild(() => {
+      this.drawerOpen = true;
+    });
   }
 
   /** Closing a drawer that is already closed does nothing. */
   closeDrawer(): void {
-    if (this.state.drawerOpen) this.redraw(() => this.patch({ drawerOpen: false }));
+    if (!this.drawerOpen) return;
+    this.rebuild(() => {
+      this.drawerOpen = false;
+    });
   }
 
   private wantLaterParts(): void {
-    if (!this.state.laterPartsWanted && !this.disposed) {
-      this.redraw(() => this.patch({ laterPartsWanted: true }));
-    }
+    if (this.laterPartsWanted) return;
+    this.rebuild(() => {
+      this.laterPartsWanted = true;
+    });
+  }
+
+  /** Once per version; taking it is left to the person, so a playing fan never restarts. */
+  private onUpdateReady(): void {
+    const updates = this.services.appUpdates;
+    this.notify({
+      text: UPDATE_READY_TEXT,
+      action: { label: "Restart", run: () => updates.restart() },
+    });
   }
 
   private onPlayFailed(error: PlatformException): void {
@@ -309,67 +273,37 @@ export class HomeStore {
     this.notify({ text: SETTINGS_NOT_KEPT_TEXT });
   }
 
-  /** Shows a notice after those already waiting; returns its id. */
-  notify(notice: NoticeInput): number {
-    // The same text is not queued twice: a repeated failure shows one notice.
-    const shown = this.state.notices.find((queued) => queued.text === notice.text);
-    if (shown) return shown.id;
-    const id = this.nextNoticeId++;
-    this.set({ notices: [...this.state.notices, { ...notice, id }] });
-    return id;
-  }
-
-  dismiss(id: number): void {
-    if (!this.state.notices.some((notice) => notice.id === id)) return;
-    this.set({ notices: this.state.notices.filter((notice) => notice.id !== id) });
-  }
-
   private setStreamX(streamX: number): void {
-    this.patch({ streamX });
+    this.streamX = streamX;
+    this.state = this.compose();
     for (const listener of [...this.streamXListeners]) listener();
   }
 
-  private setPlaying(playing: boolean): void {
-    this.patch({ playing });
-  }
-
   /**
-   * A redraw request: runs the change, fills an unset pitch anchor from the player (the panel
-   * is rebuilt from this state), then publishes the player's values.
+   * The screen built again: runs the change, lets an unset pitch anchor take the player's pitch
+   * (the panel is rebuilt from this state), then publishes.
    */
-  private redraw(change: () => void): void {
+  private rebuild(change: () => void): void {
     change();
-    this.patch(this.playerValues());
-    if (this.disposed) return;
-    this.fillPitchAnchor();
-    this.emit();
+    this.parameters.rebuilt();
+    this.publish();
   }
 
-  private fillPitchAnchor(): void {
-    const pitch = this._player.getPitch();
-    this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "redraw", pitch }).anchor;
-  }
-
-  private set(change: Partial<HomeState>): void {
-    this.patch(change);
-    this.emit();
-  }
-
-  private patch(change: Partial<HomeState>): void {
-    this.state = { ...this.state, ...change };
-  }
-
-  private emit(): void {
+  private publish(): void {
+    this.state = this.compose();
     for (const listener of [...this.listeners]) listener();
   }
 
-  private playerValues() {
-    const player = this._player;
+  private compose(): HomeState {
     return {
-      volume: player.getVolume(),
-      pitch: player.getPitch(),
-      oscillation: player.getOscillation(),
-      balance: player.balance,
+      ...this.parameters.values(),
+      playing: this.playing,
+      streamX: this.streamX,
+      drawerOpen: this.drawerOpen,
+      laterPartsWanted: this.laterPartsWanted,
+      notices: this.notices.list,
+      sleepTimerLeft: this.sleepTimer.left,
+      sleepTimerMinutes: this.sleepTimer.minutes,
     };
   }
 }

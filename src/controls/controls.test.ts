@@ -132,18 +132,18 @@ describe("the pitch anchor", () => {
 
   test("a drag 0.5 → 1.0 re-times once on the way (763 ms) and once at the end (700 ms)", async () => {
     await playing();
-    expect(home._pitchAnchor).toBe(0.5);
+    expect(home.parameters._pitchAnchor).toBe(0.5);
     expect(drag([0.625, 0.75, 0.875, 1.0], 1.0)).toStrictEqual([763, 700]);
-    expect(home._pitchAnchor).toBe("unset");
+    expect(home.parameters._pitchAnchor).toBe("unset");
     home.onVolumeChanged(0.4);
-    expect(home._pitchAnchor).toBe(1);
+    expect(home.parameters._pitchAnchor).toBe(1);
   });
 
   test("the anchor moves to the pitch the re-timing started from", () => {
     home.onPitchChanged(0.625);
     home.onPitchChanged(0.75);
     home.onPitchChanged(0.875);
-    expect(home._pitchAnchor).toBe(0.75);
+    expect(home.parameters._pitchAnchor).toBe(0.75);
   });
 
   test("a tap 0.5 → 0.9 re-times only at its end, to 750 ms", () => {
@@ -162,7 +162,7 @@ describe("the pitch anchor", () => {
       home.onPitchChanged(to);
       expect(home._fanController?.periodMicros !== period).toBe(retimes);
       // The redraw of the change fills an anchor it left unset.
-      expect(home._pitchAnchor).toBe(retimes ? from : to);
+      expect(home.parameters._pitchAnchor).toBe(retimes ? from : to);
     },
   );
 
@@ -186,7 +186,7 @@ describe("the pitch anchor", () => {
     ["unset", false],
   ] as const)("Reset with the anchor at %s: the next change re-times: %s", (anchor, retimes) => {
     home.onPitchChanged(0.9);
-    home._pitchAnchor = anchor;
+    home.parameters._pitchAnchor = anchor;
     home.onReset();
     const period = home._fanController?.periodMicros;
     home.onPitchChanged(0.55);

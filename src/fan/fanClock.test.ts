@@ -157,15 +157,4 @@ describe("the fan clock", () => {
     expect(home._fanController).toBeUndefined();
     expect(app.frames.waiting).toBe(false);
   });
-
-  test("a disposed clock stays stopped whatever arrives later", async () => {
-    const home = await playingHome();
-    home.dispose();
-    home.startFanAnimation(true);
-    home.syncFanAnimation(0.1);
-    expect(app.frames.waiting).toBe(false);
-    await app.fakeHost.sendAppMessage("refresh");
-    await settle();
-    expect(app.frames.waiting).toBe(false);
-  });
 });

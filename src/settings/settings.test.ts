@@ -85,7 +85,7 @@ describe("loading the stored settings", () => {
       const { home } = await launchWith(stored, { enginePlaying: true });
       expect(home._fanController?.periodMicros).toBe(period);
       expect(home._fanController?.running).toBe(true);
-      expect(home._pitchAnchor).toBe(0.5);
+      expect(home.parameters._pitchAnchor).toBe(0.5);
     },
   );
 
@@ -129,13 +129,13 @@ describe("Reset", () => {
       { enginePlaying: true },
     );
     expect(home._fanController?.periodMicros).toBe(750_000);
-    home._pitchAnchor = 0.9;
+    home.parameters._pitchAnchor = 0.9;
     home.onReset();
     await settle();
     expect([player.volume, player.pitch, player.balance, player.oscillation]).toStrictEqual([
       0.5, 0.5, 0.5, 0.5,
     ]);
-    expect(home._pitchAnchor).toBe(0.9);
+    expect(home.parameters._pitchAnchor).toBe(0.9);
     expect(home._fanController?.periodMicros).toBe(950_000);
     expect(home._fanController?.running).toBe(true);
     expect(home.getState().playing).toBe(true);
@@ -150,6 +150,33 @@ describe("Reset", () => {
     const second = await launchWith(stored);
     expect([second.player.volume, second.player.pitch, second.player.oscillation]).toStrictEqual([
       0.5, 0.5, 0.5,
+    ]);
+  });
+});
+
+describe("the store is obtained once", () => {
+  test("loading and 20 Speed moves, a Reset and a timer choice share one obtaining", async () => {
+    const { app, home } = await launchWith({ pitch: 0.2 });
+    for (let i = 1; i <= 20; i++) home.onPitchChanged(i / 40);
+    home.onReset();
+    home.onSleepTimerChosen(30);
+    await settle();
+    expect(app.settings.obtains).toBe(1);
+    expect(app.settings.writes).toHaveLength(20 + 4 + 1);
+    expect(app.settings.values.get("pitch")).toBe(0.5);
+  });
+
+  test("one that could not be obtained is asked for again at the next write, then kept", async () => {
+    const { app, home } = await launchWith({}, { obtainFails: true });
+    expect(takeUnhandled()).toMatchObject([{ message: "storage unavailable" }]);
+    app.settings.obtainFails = false;
+    home.onVolumeChanged(0.3);
+    home.onVolumeChanged(0.4);
+    await settle();
+    expect(app.settings.obtains).toBe(2);
+    expect(app.settings.writes).toStrictEqual([
+      ["volume", 0.3],
+      ["volume", 0.4],
     ]);
   });
 });

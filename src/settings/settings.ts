@@ -58,6 +58,23 @@ function readDouble(store: SettingsStore, key: string): number | undefined {
   }
 }
 
+/**
+ * The store, obtained at its first use and kept: in a native shell each obtaining reads every
+ * key over the bridge. One that could not be obtained is asked for again at the next use.
+ */
+export function obtainedOnce(settings: SettingsProvider): SettingsProvider {
+  let obtained: Promise<SettingsStore> | undefined;
+  return {
+    obtain() {
+      obtained ??= settings.obtain().catch((error: unknown) => {
+        obtained = undefined;
+        throw error;
+      });
+      return obtained;
+    },
+  };
+}
+
 /** Hands the write to the store; nobody waits for it to finish. */
 export async function saveSetting(
   settings: SettingsProvider,
@@ -69,7 +86,7 @@ export async function saveSetting(
 }
 
 /** All four sound parameters back to the middle, each saved right after it is set. */
-export function onReset(player: NativeAudioPlayer, settings: SettingsProvider): void {
+export function resetToMiddle(player: NativeAudioPlayer, settings: SettingsProvider): void {
   player.setVolume(0.5);
   void saveSetting(settings, VOLUME_KEY, 0.5);
   player.setPitch(0.5);

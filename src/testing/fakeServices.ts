@@ -11,6 +11,8 @@ export class FakeSettings implements SettingsProvider {
   readonly values = new Map<string, unknown>();
   readonly writes: [string, number][] = [];
   obtainFails = false;
+  /** How often the store was obtained. */
+  obtains = 0;
   /** What each write answers: kept, not kept (false), or a failure. */
   writeAnswer: boolean | Error = true;
 
@@ -19,6 +21,7 @@ export class FakeSettings implements SettingsProvider {
   }
 
   async obtain(): Promise<SettingsStore> {
+    this.obtains++;
     if (this.obtainFails) throw new Error("storage unavailable");
     return {
       containsKey: (key) => this.values.has(key),
