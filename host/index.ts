@@ -1,5 +1,5 @@
-import type { AppUpdates } from "../src/platform/appUpdates";
 import { appChannel, REFRESH_MESSAGE } from "../src/platform/appChannel";
+import type { AppUpdates } from "../src/platform/appUpdates";
 import { browserFrameSource } from "../src/platform/frameSource";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";

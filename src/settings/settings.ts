@@ -20,7 +20,7 @@ export interface LoadedChoices {
 
 /**
  * Obtains the store, then returns what applies the stored volume, pitch and oscillation to the
- * player and reads the sleep timer's last duration; the caller runs it in one redraw. A value
+ * player and reads the sleep timer's last duration; the caller runs it in one rebuild. A value
  * that is not a double is skipped like an absent key, so one bad entry does not lose the others.
  */
 export async function loadSettings(
