@@ -18,7 +18,6 @@ import {
 } from "../controls/labels";
 import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
-import type { StreamPosition } from "../fan/OscillatingFan";
 import { Later } from "../startup/Later";
 import { useLaterPart } from "../startup/laterPart";
 import { SleepTimerButton } from "../timer/SleepTimerButton";
@@ -155,11 +154,7 @@ function useScreenSize() {
 function FanArea(): ReactElement | null {
   const store = useHomeStore();
   const screen = useScreenSize();
-  const streamX = useMemo<StreamPosition>(
-    () => ({ current: () => store.getState().streamX, subscribe: store.subscribeStreamX }),
-    [store],
-  );
-  return buildFan(store._fanController, screen, streamX);
+  return buildFan(store.fanMotion, screen);
 }
 
 /** One of the three sliders: where its value is, how it reads, and the commands it gives. */

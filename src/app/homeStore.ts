@@ -1,12 +1,8 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
 import { openUrl } from "../drawer/openUrl";
-import {
-  createFanController,
-  startFanAnimation,
-  stopFanAnimation,
-  syncFanAnimation,
-} from "../fan/fanClock";
+import { startFanAnimation, stopFanAnimation, syncFanAnimation } from "../fan/fanClock";
+import { FanMotion } from "../fan/fanMotion";
 import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
@@ -28,8 +24,6 @@ import { SleepTimer } from "./sleepTimer";
 export interface HomeState extends ParameterValues {
   /** The app's belief about the engine: set by Play and Pause before the engine answers. */
   readonly playing: boolean;
-  /** The last polled stream position. */
-  readonly streamX: number;
   readonly drawerOpen: boolean;
   /**
    * The code of the parts the first screen does not show (the drawer, the sleep timer's menu)
@@ -57,17 +51,16 @@ const LATER_PARTS_DELAY_MS = 1000;
 export class HomeStore {
   readonly _player: NativeAudioPlayer;
   _fanController: RepeatingClock | undefined;
+  /** The blades' turn and the lean, which the fan view follows itself; made by the start-up. */
+  fanMotion: FanMotion | undefined;
   readonly parameters: SoundParameters;
   private readonly sleepTimer: SleepTimer;
   private readonly notices = new Notices(() => this.publish());
   private playing = false;
-  private streamX = 0.0;
   private drawerOpen = false;
   private laterPartsWanted = false;
   private state: HomeState;
   private readonly listeners = new Set<HomeListener>();
-  /** Told of each polled stream position, every frame while playing; the rest of the screen is not. */
-  private readonly streamXListeners = new Set<HomeListener>();
   private started = false;
   /** Said once a session: settings that are not kept stay so until the app closes. */
   private toldSettingsNotKept = false;
@@ -104,11 +97,6 @@ export class HomeStore {
     return () => this.listeners.delete(listener);
   };
 
-  subscribeStreamX = (listener: HomeListener): (() => void) => {
-    this.streamXListeners.add(listener);
-    return () => this.streamXListeners.delete(listener);
-  };
-
   /** The start-up sequence: once per store; no step waits for another. */
   start(): void {
     if (this.started) return;
@@ -117,11 +105,8 @@ export class HomeStore {
       this.onAppChannelMessage(message),
     );
     void this.loadSettings();
-    this._fanController = createFanController(
-      this.services.frameSource,
-      () => this._player.getStreamXPos(),
-      (streamX) => this.setStreamX(streamX),
-    );
+    this.fanMotion = new FanMotion(this.services.frameSource, () => this._player.getStreamXPos());
+    this._fanController = this.fanMotion.clock;
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
     // The first build follows at once, before any answer.
@@ -273,12 +258,6 @@ export class HomeStore {
     this.notify({ text: SETTINGS_NOT_KEPT_TEXT });
   }
 
-  private setStreamX(streamX: number): void {
-    this.streamX = streamX;
-    this.state = this.compose();
-    for (const listener of [...this.streamXListeners]) listener();
-  }
-
   /**
    * The screen built again: runs the change, lets an unset pitch anchor take the player's pitch
    * (the panel is rebuilt from this state), then publishes.
@@ -298,7 +277,6 @@ export class HomeStore {
     return {
       ...this.parameters.values(),
       playing: this.playing,
-      streamX: this.streamX,
       drawerOpen: this.drawerOpen,
       laterPartsWanted: this.laterPartsWanted,
       notices: this.notices.list,

@@ -88,7 +88,7 @@ test.each([1, 2, 3])(
     await settle();
 
     expect(typeof home.getState().playing).toBe("boolean");
-    expect(Number.isFinite(home.getState().streamX)).toBe(true);
+    expect(Number.isFinite(home.fanMotion?.streamX)).toBe(true);
     expect(home._fanController?.running).toBe(home.getState().playing);
     expect(await Promise.all(replies)).toStrictEqual(replies.map(() => ""));
     for (const error of takeUnhandled()) expect(LEFT_UNHANDLED).toContain((error as Error).name);

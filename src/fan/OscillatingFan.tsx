@@ -8,7 +8,6 @@ import {
   useState,
 } from "react";
 import type { Picture } from "../platform/assetPictures";
-import type { RepeatingClock } from "../platform/repeatingClock";
 import {
   bladeTransform,
   fitWithin,
@@ -17,6 +16,7 @@ import {
   type Size,
   viewSize,
 } from "./fanGeometry";
+import type { FanMotion } from "./fanMotion";
 import { fanPictures } from "./pictures";
 import { useReducedMotion } from "./reducedMotion";
 
@@ -24,30 +24,25 @@ export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
 
 type Layer = "blades" | "grill";
 
-/** Where the lean comes from: the last polled stream position, and news of a new one. */
-export interface StreamPosition {
-  current(): number;
-  subscribe(listener: () => void): () => void;
+export interface FanProps {
+  motion: FanMotion;
+  /** The largest side the fan may take, in units. */
+  limit: number;
 }
 
 /**
  * The blades turning under the fixed grill, leaning with the stream position. Each frame of the
  * clock writes the two transforms straight to the DOM: no React work per frame.
  */
-export interface FanProps {
-  clock: RepeatingClock;
-  /** The largest side the fan may take, in units. */
-  limit: number;
-  streamX: StreamPosition;
-}
-
-export function OscillatingFan({ clock, limit, streamX }: FanProps): ReactElement {
+export function OscillatingFan({ motion, limit }: FanProps): ReactElement {
   const [sizes, setSizes] = useState<Partial<Record<Layer, Size>>>({});
   const skewRef = useRef<HTMLDivElement>(null);
   const bladesRef = useRef<HTMLImageElement>(null);
   const grillRef = useRef<HTMLImageElement>(null);
   const viewRef = useRef<HTMLDivElement>(null);
   const clipMargin = useRef(0);
+  /** The lean last written: an unchanged one is not written again. */
+  const drawnLean = useRef<number>(Number.NaN);
 
   const loaded = (layer: Layer) => (event: SyntheticEvent<HTMLImageElement>) => {
     const picture = event.currentTarget;
@@ -76,11 +71,14 @@ export function OscillatingFan({ clock, limit, streamX }: FanProps): ReactElemen
   const still = useReducedMotion();
 
   const draw = useCallback(() => {
-    // Asked for less motion: no lean, and the blades stay where they are.
-    const lean = still ? 0 : streamX.current();
-    if (skewRef.current) skewRef.current.style.transform = leanTransform(lean);
     if (bladesRef.current && !still)
-      bladesRef.current.style.transform = bladeTransform(clock.value);
+      bladesRef.current.style.transform = bladeTransform(motion.clock.value);
+    // Asked for less motion: no lean, and the blades stay where they are.
+    const lean = still ? 0 : motion.streamX;
+    if (skewRef.current && !Object.is(lean, drawnLean.current)) {
+      drawnLean.current = lean;
+      skewRef.current.style.transform = leanTransform(lean);
+    }
     // The view clips to its box widened by the widest lean so far, at least the engine's (±1):
     // the turning blades' corners stay inside and nothing visible is cut.
     const margin = leanReach(Math.max(1, Math.abs(lean)), height) + 1;
@@ -88,19 +86,20 @@ export function OscillatingFan({ clock, limit, streamX }: FanProps): ReactElemen
       clipMargin.current = margin;
       viewRef.current.style.overflowClipMargin = `${margin}px`;
     }
-  }, [clock, streamX, still, height]);
+  }, [motion, still, height]);
 
   useEffect(() => {
+    const { clock } = motion;
     clock.addListener(draw);
     // A running clock shows a new position at its next frame; a stopped one shows it now.
-    const unsubscribe = streamX.subscribe(() => {
+    const unsubscribe = motion.subscribeLean(() => {
       if (!clock.running) draw();
     });
     return () => {
       clock.removeListener(draw);
       unsubscribe();
     };
-  }, [clock, streamX, draw]);
+  }, [motion, draw]);
   // Every render draws too: the first shows the angle and lean the fan already has.
   useLayoutEffect(draw);
 

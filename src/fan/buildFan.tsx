@@ -1,23 +1,19 @@
 import Box from "@mui/material/Box";
 import { type ReactElement, type RefObject, useLayoutEffect, useRef, useState } from "react";
-import type { RepeatingClock } from "../platform/repeatingClock";
 import { fanSizeLimit, fitLimit, type Size } from "./fanGeometry";
-import { type FanProps, OscillatingFan, type StreamPosition } from "./OscillatingFan";
+import type { FanMotion } from "./fanMotion";
+import { type FanProps, OscillatingFan } from "./OscillatingFan";
 
 /**
  * The fan, centred in the fan area, which does not clip it. Where the area is smaller than the
  * fan, the fan is scaled down to fit, so it never covers the top bar or a control.
  */
-export function buildFan(
-  clock: RepeatingClock | undefined,
-  screen: Size,
-  streamX: StreamPosition,
-): ReactElement | null {
-  if (clock === undefined) return null;
-  return <FanInArea clock={clock} limit={fanSizeLimit(screen)} streamX={streamX} />;
+export function buildFan(motion: FanMotion | undefined, screen: Size): ReactElement | null {
+  if (motion === undefined) return null;
+  return <FanInArea motion={motion} limit={fanSizeLimit(screen)} />;
 }
 
-function FanInArea({ clock, limit, streamX }: FanProps): ReactElement {
+function FanInArea({ motion, limit }: FanProps): ReactElement {
   const areaRef = useRef<HTMLDivElement>(null);
   const room = useBoxSize(areaRef);
   return (
@@ -25,7 +21,7 @@ function FanInArea({ clock, limit, streamX }: FanProps): ReactElement {
       <Box
         sx={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)" }}
       >
-        <OscillatingFan clock={clock} limit={fitLimit(limit, room)} streamX={streamX} />
+        <OscillatingFan motion={motion} limit={fitLimit(limit, room)} />
       </Box>
     </Box>
   );

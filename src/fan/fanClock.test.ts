@@ -122,16 +122,32 @@ describe("the fan clock", () => {
     app.fakeHost.answerOnce("getStreamXPos", { value: 0.75 });
     app.frames.frame(0);
     await settle();
-    expect(home.getState().streamX).toBe(0.75);
+    expect(home.fanMotion?.streamX).toBe(0.75);
     app.fakeHost.answerOnce("getStreamXPos", { value: "left" });
     app.frames.frame(16);
     await settle();
-    expect(home.getState().streamX).toBe(0.75);
+    expect(home.fanMotion?.streamX).toBe(0.75);
     expect(takeUnhandled()).toMatchObject([{ name: "UnexpectedAnswerError" }]);
     app.fakeHost.answerOnce("getStreamXPos", { error: { code: "E", message: "x" } });
     app.frames.frame(32);
     await settle();
-    expect(home.getState().streamX).toBe(0);
+    expect(home.fanMotion?.streamX).toBe(0);
+  });
+
+  test("frames and polls leave the screen's state alone: only the fan's motion hears them", async () => {
+    const home = await playingHome();
+    const state = home.getState();
+    const updates = app.updates.count;
+    const heard: number[] = [];
+    home.fanMotion?.subscribeLean(() => heard.push(home.fanMotion?.streamX ?? Number.NaN));
+    for (const [frame, streamX] of [0.1, -0.4, 0.9].entries()) {
+      app.fakeHost.answerOnce("getStreamXPos", { value: streamX });
+      app.frames.frame(frame * 16);
+      await settle();
+    }
+    expect(heard).toStrictEqual([0.1, -0.4, 0.9]);
+    expect(home.getState()).toBe(state);
+    expect(app.updates.count).toBe(updates);
   });
 
   test("polls are not throttled: slow answers overlap, the last to arrive wins", async () => {
@@ -146,7 +162,7 @@ describe("the fan clock", () => {
     await settle();
     first({ value: -0.3 });
     await settle();
-    expect(home.getState().streamX).toBe(-0.3);
+    expect(home.fanMotion?.streamX).toBe(-0.3);
   });
 
   test("without a clock the three methods do nothing", () => {

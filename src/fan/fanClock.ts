@@ -1,6 +1,5 @@
-import type { FrameSource } from "../platform/frameSource";
 import { roundHalfAwayFromZero } from "../platform/numbers";
-import { RepeatingClock } from "../platform/repeatingClock";
+import type { RepeatingClock } from "../platform/repeatingClock";
 
 export const SLOWEST_PERIOD_MS = 1200;
 export const FASTEST_PERIOD_MS = 700;
@@ -11,22 +10,6 @@ export function calculateFanSpeed(pitch: number): number {
   if (n < FASTEST_PERIOD_MS) return FASTEST_PERIOD_MS;
   if (n > SLOWEST_PERIOD_MS || Number.isNaN(n)) return SLOWEST_PERIOD_MS;
   return n;
-}
-
-/**
- * The fan clock, with its per-frame poll of the stream position as first listener. A failed
- * query is left unhandled, and `onStreamX` is not called for it.
- */
-export function createFanController(
-  frameSource: FrameSource,
-  getStreamXPos: () => Promise<number>,
-  onStreamX: (streamX: number) => void,
-): RepeatingClock {
-  const clock = new RepeatingClock(frameSource);
-  clock.addListener(() => {
-    void getStreamXPos().then(onStreamX);
-  });
-  return clock;
 }
 
 /** Sets the period for this pitch; a playing fan restarts its run from the blades' angle. */

@@ -5,7 +5,6 @@ import type { HomeStore } from "../app/homeStore";
 import { settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { buildFan } from "./buildFan";
-import type { StreamPosition } from "./OscillatingFan";
 
 let app: TestApp;
 
@@ -15,11 +14,7 @@ beforeEach(() => {
 
 /** The fan as the screen builds it from the store. */
 function fanOf(home: HomeStore, screenSize = { width: 412, height: 860 }) {
-  const streamX: StreamPosition = {
-    current: () => home.getState().streamX,
-    subscribe: home.subscribeStreamX,
-  };
-  return buildFan(home._fanController, screenSize, streamX);
+  return buildFan(home.fanMotion, screenSize);
 }
 
 /** jsdom loads no pictures: give each its natural size and report it loaded. */

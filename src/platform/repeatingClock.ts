@@ -60,6 +60,6 @@ export class RepeatingClock {
     const elapsedMicros = (timeStampMs - this.runFirstFrameMs) * 1000;
     const position = this.runStart + elapsedMicros / this.periodMicros;
     this.value = position - Math.floor(position);
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
   };
 }
