@@ -65,7 +65,7 @@ for (const [how, width, height] of [
         await expect(page.getByRole("menuitemradio", { name: "Custom…" })).toBeFocused();
         await page.keyboard.press("Enter");
       }
-      const minutes = page.getByRole("spinbutton", { name: "Minutes" });
+      const minutes = page.getByRole("textbox", { name: "Minutes" });
       await expect(minutes).toBeFocused();
       await minutes.fill("1");
       await page.screenshot({ path: testInfo.outputPath(`custom-${width}x${height}.png`) });
