@@ -11,6 +11,9 @@ const packageFile = (path: string) => `${import.meta.dirname}/node_modules/${pat
 const nativeShellOnly = (id: string) =>
   id.includes("/node_modules/@capacitor/") || id.includes("/host/services/native/");
 
+/** The launcher's icons, which the lock screen shows as the sound's artwork too. */
+const artworkIcons = ["icons/app-icon-192.png", "icons/app-icon-512.png"];
+
 const DESCRIPTION =
   "An electric fan to fall asleep, rest or focus by: a steady fan sound with speed, oscillation, volume and a sleep timer that fades out.";
 
@@ -71,19 +74,30 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
-      },
-      workbox: {
-        // The code and the page are what every device needs; of the pictures each keeps only the
-        // density it shows, when it first shows it.
-        globPatterns: ["**/*.{js,css,html,webmanifest}"],
-        globIgnores: ["assets/native/**"],
-        runtimeCaching: [
+        // The install dialog's pictures of the app, taken from the app (npm run screenshots).
+        screenshots: [
           {
-            urlPattern: /\/assets\/[^/]+\.(?:png|jpg)$/,
-            handler: "CacheFirst",
-            options: { cacheName: "pictures", expiration: { maxEntries: 60 } },
+            src: "screenshots/narrow.webp",
+            sizes: "824x1720",
+            type: "image/webp",
+            form_factor: "narrow",
+            label: "The fan, its speed, oscillation and volume, and Play",
+          },
+          {
+            src: "screenshots/wide.webp",
+            sizes: "1280x720",
+            type: "image/webp",
+            form_factor: "wide",
+            label: "The fan beside its controls",
           },
         ],
+      },
+      workbox: {
+        // Everything the app can show, so an installed app is whole offline: the code, the page,
+        // the pictures (vectors, a few KB), the tab's icon and the lock screen's artwork. The
+        // plugin adds the manifest itself.
+        globPatterns: ["**/*.{js,css,html,svg}", "favicon.ico", ...artworkIcons],
+        globIgnores: ["assets/native/**"],
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: "index.html",

@@ -1,9 +1,11 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { steadySnapshot } from "../host/dsp/timeline";
+import { contentType, staticFile } from "../scripts/staticFiles";
+import { compressible } from "./serve";
 
 const root = join(import.meta.dirname, "..");
 
@@ -330,6 +332,43 @@ export async function startUps(browser: Browser, urls: string[], runs: number) {
     answersTapMs: median(runsOfPage.map((run) => run.answered)),
     scriptGzipBytes: runsOfPage[0].script,
   }));
+}
+
+/** 5. Everything a phone (3× density) fetches before it can tap Play, as the wire carries it. */
+export async function bytesBeforeTap(browser: Browser, url: string) {
+  const context = await newContext(browser, {
+    deviceScaleFactor: 3,
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const paths: string[] = [];
+  page.on("request", (request) => {
+    paths.push(new URL(request.url()).pathname);
+  });
+  await page.goto(url);
+  await page.getByRole("button", { name: "Play" }).waitFor();
+  const seen = [...paths];
+  await context.close();
+  return bytesSent(seen);
+}
+
+/** What the requests cost on the wire, compressed as the bench's server sends them, by kind. */
+function bytesSent(paths: string[]): { total: number; pictures: number } {
+  let total = 0;
+  let pictures = 0;
+  for (const path of paths) {
+    const [folder, rest] = path.startsWith("/bench/")
+      ? [join(root, "dist-bench"), path.slice(6)]
+      : [join(root, "dist"), path];
+    const file = staticFile(folder, rest);
+    if (file === undefined || file === "outside") continue;
+    const size = compressible.has(extname(file))
+      ? gzipSync(readFileSync(file)).length
+      : statSync(file).size;
+    total += size;
+    if (contentType(file).startsWith("image/")) pictures += size;
+  }
+  return { total, pictures };
 }
 
 function gzippedSize(path: string): number {

@@ -3,6 +3,7 @@ import { execSync } from "node:child_process";
 import { cpus, totalmem } from "node:os";
 import { join } from "node:path";
 import {
+  bytesBeforeTap,
   floorCost,
   frameLoopCost,
   heapGrowth,
@@ -121,6 +122,17 @@ async function main(): Promise<void> {
       `${f(ours.scriptGzipBytes / 1024, 1)} KB gzip`,
       `${f(ours.scriptGzipBytes / minimal.scriptGzipBytes)}× minimal page (${f(minimal.scriptGzipBytes / 1024, 1)} KB)`,
       "≤ 110 KB",
+    );
+
+    const [oursSent, minimalSent] = [
+      await bytesBeforeTap(browser, `${url}/`),
+      await bytesBeforeTap(browser, `${url}/bench/minimal.html`),
+    ];
+    row(
+      "5. everything before the first tap, 3× density",
+      `${f(oursSent.total / 1024, 1)} KB on the wire`,
+      `pictures ${f(oursSent.pictures / 1024, 1)} KB; minimal page ${f(minimalSent.total / 1024, 1)} KB`,
+      "",
     );
 
     const late = quick ? 20 : 60;

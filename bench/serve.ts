@@ -5,7 +5,7 @@ import { createGzip } from "node:zlib";
 import { contentType, staticFile } from "../scripts/staticFiles";
 
 /** Text is sent compressed, as any real host of the app would send it. */
-const compressible = new Set([".html", ".js", ".css", ".txt", ".webmanifest"]);
+export const compressible = new Set([".html", ".js", ".css", ".svg", ".txt", ".webmanifest"]);
 
 /** Serves the app's build at / and the yardstick pages at /bench/, on loopback only. */
 export function serve(
@@ -34,6 +34,11 @@ export function serve(
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(port, "127.0.0.1", () => resolve({ server, url: `http://127.0.0.1:${port}` }));
+    server.listen(port, "127.0.0.1", () => {
+      // Port 0 asks for any free port: the address says which.
+      const address = server.address();
+      const chosen = typeof address === "object" && address ? address.port : port;
+      resolve({ server, url: `http://127.0.0.1:${chosen}` });
+    });
   });
 }

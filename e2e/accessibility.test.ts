@@ -1,9 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 
 /** axe's findings, one line per rule and element, so a failure names what to mend. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+async function axeViolations(page: Page, skipping: string[] = []): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(skipping).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(" ")}`),
   );
@@ -197,5 +197,81 @@ test.describe("with less motion asked for", () => {
     await page.mouse.down();
     await expect(reset.locator(".MuiTouchRipple-ripple")).toHaveCount(0);
     await page.mouse.up();
+  });
+});
+
+/** Whether forced colours leave this surface an edge all round: an outline, or four borders. */
+function edgeOf(surface: Locator): Promise<string> {
+  return surface.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const shows = (line: string, width: string, colour: string) =>
+      line !== "none" &&
+      Number.parseFloat(width) >= 1 &&
+      !/^(transparent|rgba\(.*, 0\))$/.test(colour);
+    if (shows(style.outlineStyle, style.outlineWidth, style.outlineColor)) return "outline";
+    const sides = ["Top", "Right", "Bottom", "Left"] as const;
+    const bordered = sides.every((side) =>
+      shows(style[`border${side}Style`], style[`border${side}Width`], style[`border${side}Color`]),
+    );
+    return bordered ? "border" : "none";
+  });
+}
+
+test.describe("in forced colours", () => {
+  test.use({ forcedColors: "active", viewport: { width: 360, height: 640 } });
+
+  test("the menu, the dialog, the drawer and a notice keep a visible edge; axe finds nothing else", async ({
+    page,
+  }) => {
+    // Storage that refuses every write: the app says so in a notice.
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("full", "QuotaExceededError");
+      };
+    });
+    await page.goto("/");
+    await expect(page.getByRole("main")).toBeVisible();
+    expect(await axeViolations(page)).toStrictEqual([]);
+    await page.getByRole("button", { name: "Play" }).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    expect(await axeViolations(page)).toStrictEqual([]);
+    const settled = () =>
+      expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await settled();
+    expect(await edgeOf(page.locator(".MuiPopover-paper"))).not.toBe("none");
+    // The open menu hides the page from assistive technology and is all that is left, outside
+    // any landmark: the landmark rule, a best practice, would flag the toolkit's menu itself.
+    expect(await axeViolations(page, ["region"])).toStrictEqual([]);
+
+    await page.getByRole("menuitemradio", { name: "Custom…" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toBeVisible();
+    await settled();
+    expect(await edgeOf(dialog)).not.toBe("none");
+    // Contrast is left out here: axe mixes the dialog's own blue with the forced page colour,
+    // while the browser draws that text in the forced text colour (as its computed style says).
+    expect(await axeViolations(page, ["color-contrast"])).toStrictEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+
+    await page.getByRole("button", { name: "Open links" }).click();
+    const drawer = page.getByRole("dialog", { name: "Links" });
+    await expect(drawer).toBeVisible();
+    await settled();
+    expect(await edgeOf(drawer)).not.toBe("none");
+    expect(await axeViolations(page)).toStrictEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(drawer).toBeHidden();
+
+    await page.getByRole("slider", { name: "Volume" }).focus();
+    await page.keyboard.press("ArrowRight");
+    const notice = page.getByRole("alert");
+    await expect(notice).toBeVisible();
+    await settled();
+    expect(await edgeOf(notice)).not.toBe("none");
+    expect(await axeViolations(page)).toStrictEqual([]);
   });
 });

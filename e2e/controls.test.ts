@@ -64,3 +64,37 @@ test("screen readers hear a slider value that changes with every step", async ({
     await expect(slider, `${name} after ${key}`).toHaveAttribute("aria-valuetext", valueText);
   }
 });
+
+test("Space plays and pauses, as in media apps, unless the focus is on a control that uses it", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const pause = page.getByRole("button", { name: "Pause" });
+  const play = page.getByRole("button", { name: "Play" });
+  await expect(play).toBeVisible();
+  await page.keyboard.press("Space");
+  await expect(pause).toBeVisible();
+  await page.keyboard.press("Space");
+  await expect(play).toBeVisible();
+
+  // On a slider Space moves nothing and plays nothing; on Play itself it presses Play once.
+  const volume = page.getByRole("slider", { name: "Volume" });
+  await volume.focus();
+  await page.keyboard.press("Space");
+  await expect(label(page, "volume")).toHaveText("50%");
+  await play.focus();
+  await page.keyboard.press("Space");
+  await expect(pause).toBeVisible();
+  await page.keyboard.press("Space");
+  await expect(play).toBeVisible();
+
+  // In the open menu Space chooses; nothing behind it plays.
+  await page.getByRole("button", { name: "Sleep timer" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("menu")).toBeHidden();
+  await expect(page.getByRole("timer")).toBeVisible();
+  await expect(play).toBeVisible();
+  // The page scrolled not a bit: Space did not fall through to the browser.
+  expect(await page.evaluate(() => scrollY)).toBe(0);
+});

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { installAudioProbe, outputRms } from "./support/audioProbe";
 
@@ -32,7 +32,59 @@ test("the manifest names the app, its icons exist at their sizes, and it stays i
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toContain("192x192");
 });
 
-test("after one visit the app starts and plays with no network", async ({ page, context }) => {
+test("the install dialog's screenshots, one narrow and one wide, are what they say", async () => {
+  const manifest = JSON.parse(readFileSync(join(dist, "manifest.webmanifest"), "utf8"));
+  const forms: string[] = [];
+  for (const shot of manifest.screenshots) {
+    const { width = 0, height = 0, format } = await sharp(join(dist, shot.src)).metadata();
+    expect(`${width}x${height}`, shot.src).toBe(shot.sizes);
+    expect(`image/${format}`).toBe(shot.type);
+    // What the install dialog takes: each side 320 to 3840, the longer at most 2.3 × the shorter.
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(320);
+    expect(Math.max(width, height)).toBeLessThanOrEqual(
+      Math.min(3840, 2.3 * Math.min(width, height)),
+    );
+    expect(width > height).toBe(shot.form_factor === "wide");
+    expect(shot.label).toMatch(/\w/);
+    forms.push(shot.form_factor);
+  }
+  expect(forms.sort()).toStrictEqual(["narrow", "wide"]);
+});
+
+test("the head names the app on an iPhone's home screen, and /favicon.ico is an icon", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute(
+    "content",
+    "Aeolune",
+  );
+  await expect(page.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute(
+    "content",
+    "black-translucent",
+  );
+  const ico = Buffer.from(await (await request.get("/favicon.ico")).body());
+  // An icon directory of one image, type 1, with its PNG where the entry says.
+  expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toStrictEqual([0, 1, 1]);
+  const png = ico.subarray(ico.readUInt32LE(18), ico.readUInt32LE(18) + ico.readUInt32LE(14));
+  const { width, height, format } = await sharp(png).metadata();
+  expect([format, width, height, ico[6], ico[7]]).toStrictEqual(["png", 32, 32, 32, 32]);
+});
+
+/** Every picture of the page that has not loaded, by its address. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => !image.complete || image.naturalWidth === 0)
+      .map((image) => image.src.slice(0, 80)),
+  );
+}
+
+test("after one visit without the drawer, offline: the app plays and shows every picture", async ({
+  page,
+  context,
+}) => {
   await installAudioProbe(page);
   await page.goto("/");
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -44,10 +96,45 @@ test("after one visit the app starts and plays with no network", async ({ page, 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole("heading", { name: "Aeolune" })).toBeVisible();
-  await expect(page.getByTestId("fan-view")).toHaveCSS("width", "224px");
+  await expect
+    .poll(async () => (await page.getByTestId("fan-view").boundingBox())?.width ?? 0)
+    .toBeGreaterThan(0);
+  expect(await brokenPictures(page)).toStrictEqual([]);
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+  // The tab's icon and the lock screen's artwork, as the browser asks for them.
+  const offlineFiles = await page.evaluate(async () => {
+    const artwork = navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? ["none"];
+    const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+    const answers = await Promise.all(
+      [icon, "/favicon.ico", ...artwork].map(
+        async (url) => `${url}: ${(await fetch(url ?? "")).status}`,
+      ),
+    );
+    return answers;
+  });
+  expect(
+    offlineFiles.every((line) => line.endsWith(": 200")),
+    offlineFiles.join("\n"),
+  ).toBe(true);
+
+  await page.getByRole("button", { name: "Open links" }).click();
+  const drawer = page.getByRole("dialog", { name: "Links" });
+  await expect(drawer.getByRole("link")).toHaveCount(6);
+  await expect.poll(() => brokenPictures(page)).toStrictEqual([]);
+  // The header keeps its place and its picture: no empty band.
+  const header = await drawer.getByRole("img", { name: "Aeolune" }).boundingBox();
+  expect(header?.height).toBeGreaterThan(100);
+});
+
+test("the offline copy holds each file once: the page, its code and pictures, the manifest", () => {
+  const worker = readFileSync(join(dist, "sw.js"), "utf8");
+  const cached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  expect(cached.length).toBe(new Set(cached).size);
+  for (const file of ["index.html", "manifest.webmanifest", "favicon.ico"])
+    expect(cached).toContain(file);
+  expect(cached.filter((url) => url.endsWith(".svg")).length).toBeGreaterThanOrEqual(2);
 });
 
 test("the page describes itself as the manifest does, and robots.txt is a file, not the page", async ({

@@ -17,7 +17,12 @@ const screens: Screen[] = [
   { width: 1366, height: 1024 },
   // A 1366 × 768 laptop at 200 % zoom.
   { width: 683, height: 384 },
+  // A phone's largest text setting: upright, everything shows at once; held sideways, the
+  // controls may scroll.
+  { width: 360, height: 640, textZoom: 2 },
+  { width: 320, height: 568, textZoom: 2 },
   { width: 412, height: 860, textZoom: 2 },
+  { width: 860, height: 412, textZoom: 2 },
 ];
 
 async function zoomText(page: Page, factor: number): Promise<void> {
@@ -50,6 +55,9 @@ function homeLayoutFaults(page: Page, scrollAllowed: boolean): Promise<string[]>
     const fanArea = document.querySelector('[data-testid="fan-area"]')?.getBoundingClientRect();
     if (!bar || !fan || !fanArea || fan.width === 0) return ["the top bar or the fan is missing"];
     if (sliders.length !== 3) faults.push(`${sliders.length} sliders`);
+    const title = document.querySelector("h1");
+    if (!title || title.scrollWidth > title.clientWidth)
+      faults.push(`the title is cut: ${title?.scrollWidth} in ${title?.clientWidth}`);
 
     for (const control of [...buttons, ...sliders]) {
       const name = describe(control);
@@ -95,16 +103,53 @@ function homeLayoutFaults(page: Page, scrollAllowed: boolean): Promise<string[]>
       for (const el of document.querySelectorAll("main *")) {
         // A clipping box (the fan's, for its turning corners) cannot scroll at all.
         const overflowY = getComputedStyle(el).overflowY;
-        if (
-          el.scrollHeight > el.clientHeight + 1 &&
-          overflowY !== "visible" &&
-          overflowY !== "clip"
-        )
+        if (el.scrollHeight > el.clientHeight && overflowY !== "visible" && overflowY !== "clip")
           faults.push(`${el.className} scrolls: ${el.scrollHeight} in ${el.clientHeight}`);
       }
     }
     return faults;
   }, scrollAllowed);
+}
+
+/**
+ * The fan's size: a phone shows the pictures at their natural 224 units, less where the area is
+ * smaller; a screen whose shorter side is 720 or more fills the area, up to 1024 units. Either
+ * way the pictures are vectors, crisp at any size and density.
+ */
+function fanSizeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fan = document.querySelector('[data-testid="fan-view"]')?.getBoundingClientRect();
+    const area = document.querySelector('[data-testid="fan-area"]')?.getBoundingClientRect();
+    if (!fan || !area) return ["no fan"];
+    const large = Math.min(innerWidth, innerHeight) >= 720;
+    const side = Math.min(large ? 1024 : 224, Math.floor(area.width), Math.floor(area.height));
+    const faults: string[] = [];
+    if (Math.abs(fan.width - side) > 1 || Math.abs(fan.height - side) > 1)
+      faults.push(`the fan is ${fan.width} × ${fan.height} in ${area.width} × ${area.height}`);
+    for (const picture of document.querySelectorAll<HTMLImageElement>(
+      '[data-testid="fan-view"] img',
+    ))
+      if (!new URL(picture.currentSrc).pathname.endsWith(".svg"))
+        faults.push(`${picture.currentSrc} is not a vector`);
+    return faults;
+  });
+}
+
+/** Each item of the open menu is a whole 48 × 48 target, on screen once scrolled to. */
+function menuFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const items = [...document.querySelectorAll('[role="menu"] [role^="menuitem"]')];
+    const faults = items.length < 7 ? [`${items.length} menu items`] : [];
+    for (const item of items) {
+      item.scrollIntoView({ block: "nearest" });
+      const box = item.getBoundingClientRect();
+      if (box.width < 48 || box.height < 48)
+        faults.push(`${item.textContent} is ${box.width} × ${box.height}`);
+      if (box.top < -0.5 || box.bottom > innerHeight + 0.5)
+        faults.push(`${item.textContent} is off screen`);
+    }
+    return faults;
+  });
 }
 
 /** The controls panel's shape: readable width, each label nearer its own slider, Play's look. */
@@ -186,8 +231,9 @@ test.describe("on touch screens", () => {
     test(`every control on screen and free of the fan at ${name}, paused, playing and in the drawer`, async ({
       page,
     }) => {
-      // Big text may need the controls area to scroll; every other screen shows all at once.
-      const scrollAllowed = screen.textZoom !== undefined;
+      // Big text on a screen held sideways may need the controls to scroll; every other screen
+      // shows all at once.
+      const scrollAllowed = screen.textZoom !== undefined && screen.width > screen.height;
       await page.setViewportSize({ width: screen.width, height: screen.height });
       if (screen.textZoom) await zoomText(page, screen.textZoom);
       await page.goto("/");
@@ -196,10 +242,19 @@ test.describe("on touch screens", () => {
 
       expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
       expect(await panelFaults(page)).toStrictEqual([]);
+      expect(await fanSizeFaults(page)).toStrictEqual([]);
 
       await page.getByRole("button", { name: "Play" }).click();
       await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
       expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
+
+      await page.getByRole("button", { name: "Sleep timer" }).click();
+      const menu = page.getByRole("menu");
+      await expect(menu).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      expect(await menuFaults(page)).toStrictEqual([]);
+      await page.keyboard.press("Escape");
+      await expect(menu).toBeHidden();
 
       await page.getByRole("button", { name: "Open links" }).click();
       const drawer = page.getByRole("dialog", { name: "Links" });

@@ -1,20 +1,11 @@
-// Renders the SVG sources under assets/src to the pictures the app ships, at 1x, 2x and 3x.
-import { mkdirSync } from "node:fs";
+// Writes the pictures the app ships from the SVG sources under assets/src: the pictures the page
+// shows as vectors, the icons a launcher or the system asks for as PNG.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
 
 const root = join(import.meta.dirname, "..");
 const source = (name: string) => join(root, "assets/src", `${name}.svg`);
-
-interface Job {
-  svg: string;
-  out: string;
-  format: "png" | "jpeg";
-  /** Scales to render, each written with its @Nx suffix (1 has none). */
-  scales?: number[];
-  /** A fixed pixel size instead of scales, for the app icon files. */
-  size?: number;
-}
 
 const linkIcons = [
   "logo_lullwave_white_24",
@@ -26,50 +17,58 @@ const linkIcons = [
   "ic_action_website",
 ];
 
-const jobs: Job[] = [
-  { svg: "blades", out: "assets/fan/blades.png", format: "png" },
-  { svg: "grill", out: "assets/fan/grill.png", format: "png" },
-  { svg: "drawer_header", out: "assets/drawer_header.jpg", format: "jpeg" },
-  ...linkIcons.map((name): Job => ({ svg: name, out: `assets/icons/${name}.png`, format: "png" })),
-  ...[32, 180, 192, 512].map(
-    (size): Job => ({
-      svg: "app_icon",
-      out: `public/icons/app-icon-${size}.png`,
-      format: "png",
-      size,
-    }),
-  ),
-  // Full-bleed background, the fan inside the central safe zone, for launchers that crop.
-  {
-    svg: "app_icon_maskable",
-    out: "public/icons/app-icon-maskable-512.png",
-    format: "png",
-    size: 512,
-  },
+/** Crisp at every density and scale, and a fraction of the bytes of any raster of them. */
+const vectors: [name: string, out: string][] = [
+  ["blades", "assets/fan/blades.svg"],
+  ["grill", "assets/fan/grill.svg"],
+  ["drawer_header", "assets/drawer_header.svg"],
+  ...linkIcons.map((name): [string, string] => [name, `assets/icons/${name}.svg`]),
 ];
 
-function variantPath(out: string, scale: number): string {
-  return scale === 1 ? out : out.replace(/\.(png|jpg)$/, `@${scale}x.$1`);
-}
+/** Launchers, the install dialog and the lock screen take PNG at fixed pixel sizes. */
+const appIcons: [name: string, out: string, size: number][] = [
+  ...[180, 192, 512].map((size): [string, string, number] => [
+    "app_icon",
+    `public/icons/app-icon-${size}.png`,
+    size,
+  ]),
+  // Full-bleed background, the fan inside the central safe zone, for launchers that crop.
+  ["app_icon_maskable", "public/icons/app-icon-maskable-512.png", 512],
+];
 
-async function render(job: Job, scale: number, out: string): Promise<void> {
-  const svg = sharp(source(job.svg), { density: 72 * scale });
-  const sized = job.size ? svg.resize(job.size, job.size) : svg;
-  // Flat drawings: a palette of 256 colours (dithered) looks the same at a third of the bytes.
-  const encoded =
-    job.format === "png"
-      ? sized.png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 })
-      : sized.jpeg({ quality: 80, mozjpeg: true });
+function write(out: string, bytes: Buffer | string): void {
   mkdirSync(dirname(join(root, out)), { recursive: true });
-  await encoded.toFile(join(root, out));
-  console.log(`rendered ${out}`);
+  writeFileSync(join(root, out), bytes);
+  console.log(`wrote ${out}`);
 }
 
-for (const job of jobs) {
-  if (job.size) {
-    await render(job, job.size / 512, job.out);
-  } else {
-    for (const scale of job.scales ?? [1, 2, 3])
-      await render(job, scale, variantPath(job.out, scale));
-  }
+/** The source without the indentation and line breaks between its elements. */
+function compactSvg(svg: string): string {
+  return svg.replace(/>\s+</g, "><").trim();
 }
+
+function iconPng(name: string, size: number): Promise<Buffer> {
+  return sharp(source(name), { density: (72 * size) / 512 })
+    .resize(size, size)
+    .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 })
+    .toBuffer();
+}
+
+/** An .ico holding one PNG image, as every browser that still asks for /favicon.ico reads it. */
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size % 256, 6); // width and height; 0 means 256
+  header.writeUInt8(size % 256, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18); // where the image starts
+  return Buffer.concat([header, png]);
+}
+
+for (const [name, out] of vectors)
+  write(out, `${compactSvg(readFileSync(source(name), "utf8"))}\n`);
+for (const [name, out, size] of appIcons) write(out, await iconPng(name, size));
+write("public/favicon.ico", icoOf(await iconPng("app_icon", 32), 32));

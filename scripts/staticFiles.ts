@@ -9,6 +9,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
   ".webp": "image/webp",
   ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
   ".txt": "text/plain",
   ".webmanifest": "application/manifest+json",
 };

@@ -1,8 +1,8 @@
 // M: the floor page plus a frame loop that turns one 300-unit picture and skews its parent, the
 // least any page drawing the fan this way costs. Mg (fanview.html) adds the fixed grill over it
 // and the backdrop behind, as the fan view draws them.
-import blades from "../../assets/fan/blades.png";
-import grill from "../../assets/fan/grill.png";
+import blades from "../../assets/fan/blades.svg?no-inline";
+import grill from "../../assets/fan/grill.svg?no-inline";
 import { playButton, startNoise } from "./noise";
 
 playButton((context) => startNoise(context, context.destination));

@@ -44,7 +44,21 @@ const topBarInsets = {
  */
 const toolbarLayout = {
   pl: { xs: 2.5, sm: 3 },
+  pr: { xs: 1, sm: 3 },
   "@media (orientation: landscape) and (max-height: 499.98px)": { minHeight: 48 },
+} as const;
+
+/**
+ * One line, in a bar as high as ever. With the largest text on a narrow phone the title grows
+ * less than the rest, so it stays whole beside the buttons: what is left of the width after the
+ * bar's fixed parts (insets, two 48-unit buttons, Reset's padding) and Reset's text (2.65 em),
+ * over the title's width in em (4, with room to spare).
+ */
+const titleLayout = {
+  flexGrow: 1,
+  minWidth: 0,
+  lineHeight: 1.2,
+  fontSize: "min(1.25rem, (100vw - 144px - 2.65rem) / 4)",
 } as const;
 
 function TopBar({ title }: { title: string }): ReactElement {
@@ -57,14 +71,14 @@ function TopBar({ title }: { title: string }): ReactElement {
             color="inherit"
             aria-label="Open links"
             onClick={() => store.openDrawer()}
-            sx={{ mr: 1, p: 1.5 }}
+            sx={{ mr: 0.5, p: 1.5 }}
           >
             <SvgIcon>
               <path d={MENU_ICON_PATH} />
             </SvgIcon>
           </IconButton>
         </Later>
-        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
+        <Typography variant="h6" component="h1" noWrap sx={titleLayout}>
           {title}
         </Typography>
         <Later>
@@ -76,6 +90,7 @@ function TopBar({ title }: { title: string }): ReactElement {
               color: "text.primary",
               textTransform: "none",
               fontSize: "1rem",
+              lineHeight: 1.25,
               minWidth: 64,
               minHeight: 48,
               flexShrink: 0,
@@ -269,11 +284,23 @@ const fanArea = {
   zIndex: 1,
 } as const;
 
-/** Scrolls only where even the controls alone cannot fit: the tiniest screens, big zoom. */
+/**
+ * Down an upright screen, the controls take at least what they need (large text), and the fan
+ * area gives way; held sideways, or where even the controls alone cannot fit (the tiniest
+ * screens, big zoom), they scroll.
+ */
 const controlsArea = {
   flex: "60 1 0",
-  minHeight: 0,
   minWidth: 0,
+  maxHeight: "100%",
+  display: "flex",
+  flexDirection: "column",
+  "@media (orientation: landscape)": { minHeight: 0 },
+} as const;
+
+const controlsScroller = {
+  flex: "1 1 auto",
+  minHeight: 0,
   overflowY: "auto",
   display: "flex",
   flexDirection: "column",
@@ -296,16 +323,18 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
           </Later>
         </Box>
         <Box data-testid="controls-area" sx={controlsArea}>
-          <ControlsPanel>
-            {PARAMETER_SLIDERS.map((slider) => (
-              <Later key={slider.name}>
-                <ParameterSliderView slider={slider} />
+          <Box sx={controlsScroller}>
+            <ControlsPanel>
+              {PARAMETER_SLIDERS.map((slider) => (
+                <Later key={slider.name}>
+                  <ParameterSliderView slider={slider} />
+                </Later>
+              ))}
+              <Later>
+                <PlayPause />
               </Later>
-            ))}
-            <Later>
-              <PlayPause />
-            </Later>
-          </ControlsPanel>
+            </ControlsPanel>
+          </Box>
         </Box>
       </Box>
       <Drawer />

@@ -48,6 +48,25 @@ function makeTheme(reducedMotion: boolean): Theme {
           root: { "&.Mui-focusVisible": { outline: FOCUS_RING, outlineOffset: 2 } },
         },
       },
+      // Every menu item is a 48-unit target: the toolkit's own rule for wider screens makes it 36.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up("sm")]: { minHeight: 48 } }),
+        },
+      },
+      // Forced colours drop shadows and fills: every raised surface keeps a visible edge there.
+      MuiPaper: {
+        styleOverrides: {
+          root: { "@media (forced-colors: active)": { outline: "1px solid CanvasText" } },
+        },
+      },
+      // Icons keep their size when the text grows, as a phone's own do, to leave room for the text.
+      MuiSvgIcon: {
+        variants: [
+          { props: { fontSize: "medium" }, style: { fontSize: 24 } },
+          { props: { fontSize: "small" }, style: { fontSize: 20 } },
+        ],
+      },
       MuiListItemButton: {
         // Inside its box: the drawer's scrolling list would clip a ring drawn outside.
         styleOverrides: { root: { "&.Mui-focusVisible": { outlineOffset: -2 } } },

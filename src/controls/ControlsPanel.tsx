@@ -2,7 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Slider from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { isPlayPauseKey } from "./spaceKey";
 
 export interface SliderSpec {
   name: string;
@@ -19,6 +20,9 @@ export interface SliderSpec {
 const PANEL_MAX_WIDTH = 560;
 const PANEL_MAX_HEIGHT = 520;
 const PRESSED_HIGHLIGHT = "rgba(128, 128, 128, 0.5)";
+
+/** Lines no taller than the text needs: at the largest text sizes every unit counts. */
+const tightLines = { lineHeight: 1.25 };
 
 function single(value: number | number[]): number {
   return Array.isArray(value) ? value[0] : value;
@@ -49,8 +53,10 @@ export function LabelledSlider({
   return (
     <Box>
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-        <Typography>{name}</Typography>
-        <Typography data-testid={`${name.toLowerCase()}-label`}>{label}</Typography>
+        <Typography sx={tightLines}>{name}</Typography>
+        <Typography sx={tightLines} data-testid={`${name.toLowerCase()}-label`}>
+          {label}
+        </Typography>
       </Box>
       <Slider
         key={generation}
@@ -83,6 +89,19 @@ export function PlayPauseButton({
   label: string;
   onPress(): void;
 }): ReactElement {
+  // Listened to once, for the whole page; the press goes to the handler of the latest build.
+  const press = useRef(onPress);
+  press.current = onPress;
+  useEffect(() => {
+    const pressed = (event: KeyboardEvent) => {
+      if (!isPlayPauseKey(event)) return;
+      // Not the page's own scroll by a screen.
+      event.preventDefault();
+      press.current();
+    };
+    document.addEventListener("keydown", pressed);
+    return () => document.removeEventListener("keydown", pressed);
+  }, []);
   return (
     <Button
       disableRipple
@@ -96,6 +115,7 @@ export function PlayPauseButton({
         color: "text.primary",
         textTransform: "none",
         fontSize: "1rem",
+        ...tightLines,
         minHeight: 48,
         "&:hover": { backgroundColor: "#000000" },
         "&:active": { backgroundColor: PRESSED_HIGHLIGHT },

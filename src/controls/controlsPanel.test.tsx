@@ -65,6 +65,21 @@ describe("the controls panel", () => {
     ]);
   });
 
+  test("Space on the page plays and pauses; on a control, it is that control's", async () => {
+    const playsAndStops = () => app.fakeHost.methods().filter((m) => m === "play" || m === "stop");
+    fireEvent.keyDown(document.body, { key: " " });
+    await settleScreen();
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    fireEvent.keyDown(document.body, { key: " " });
+    await settleScreen();
+    expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("button", { name: "Reset" }), { key: " " });
+    fireEvent.keyDown(screen.getByRole("slider", { name: "Volume" }), { key: " " });
+    await settleScreen();
+    expect(playsAndStops()).toStrictEqual(["play", "stop"]);
+  });
+
   test("Reset shows Med, 0.5 and 50%", async () => {
     fireEvent.click(screen.getByRole("button", { name: "Reset" }));
     await settleScreen();

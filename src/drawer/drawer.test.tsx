@@ -25,14 +25,14 @@ const common = {
   first: [
     "Lullwave",
     "Relax and Sleep better with the Lullwave app",
-    "assets/icons/logo_lullwave_white_24.png",
+    "assets/icons/logo_lullwave_white_24.svg",
     LULLWAVE_URL,
   ],
   rest: [
-    ["YouTube", "Watch on YouTube Video", "assets/icons/logo_youtube_24.png", YOUTUBE_URL],
-    ["Spotify", "Listen on Spotify", "assets/icons/logo_spotify_24.png", SPOTIFY_URL],
-    ["Amazon", "Listen on Amazon Music", "assets/icons/logo_amazon_24.png", AMAZON_URL],
-    ["Web", "Listen to Whirlo on the web", "assets/icons/ic_action_website.png", WEB_URL],
+    ["YouTube", "Watch on YouTube Video", "assets/icons/logo_youtube_24.svg", YOUTUBE_URL],
+    ["Spotify", "Listen on Spotify", "assets/icons/logo_spotify_24.svg", SPOTIFY_URL],
+    ["Amazon", "Listen on Amazon Music", "assets/icons/logo_amazon_24.svg", AMAZON_URL],
+    ["Web", "Listen to Whirlo on the web", "assets/icons/ic_action_website.svg", WEB_URL],
   ],
 };
 
@@ -40,7 +40,7 @@ describe.each([
   [
     "iOS",
     true,
-    ["Apple", "Listen on Apple Music", "assets/icons/logo_apple_24.png", APPLE_MUSIC_URL],
+    ["Apple", "Listen on Apple Music", "assets/icons/logo_apple_24.svg", APPLE_MUSIC_URL],
   ],
   [
     "elsewhere",
@@ -48,7 +48,7 @@ describe.each([
     [
       "YouTube Music",
       "Listen on YouTube Music",
-      "assets/icons/logo_ytmusic_24.png",
+      "assets/icons/logo_ytmusic_24.svg",
       YOUTUBE_MUSIC_URL,
     ],
   ],

@@ -9,9 +9,10 @@ import {
   YOUTUBE_URL,
 } from "./links";
 
-const urls = import.meta.glob<string>(["../../assets/icons/*.png", "../../assets/*.jpg"], {
+// Inlined in the drawer's code: a few hundred bytes each, and offline whenever the drawer is.
+const urls = import.meta.glob<string>(["../../assets/icons/*.svg", "../../assets/*.svg"], {
   eager: true,
-  query: "?url",
+  query: "?inline",
   import: "default",
 });
 
@@ -20,7 +21,7 @@ export function asset(name: string): Picture {
   return assetPicture(urls, `../../${name}`);
 }
 
-export const HEADER_ASSET = "assets/drawer_header.jpg";
+export const HEADER_ASSET = "assets/drawer_header.svg";
 
 export interface LinkEntry {
   title: string;
@@ -41,14 +42,14 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
     ? {
         title: "Apple",
         subtitle: "Listen on Apple Music",
-        icon: "assets/icons/logo_apple_24.png",
+        icon: "assets/icons/logo_apple_24.svg",
         href: musicLink(true),
         link: musicLink,
       }
     : {
         title: "YouTube Music",
         subtitle: "Listen on YouTube Music",
-        icon: "assets/icons/logo_ytmusic_24.png",
+        icon: "assets/icons/logo_ytmusic_24.svg",
         href: musicLink(false),
         link: musicLink,
       };
@@ -56,32 +57,32 @@ export function linkEntries(isIOS: boolean): LinkEntry[] {
     {
       title: "Lullwave",
       subtitle: "Relax and Sleep better with the Lullwave app",
-      icon: "assets/icons/logo_lullwave_white_24.png",
+      icon: "assets/icons/logo_lullwave_white_24.svg",
       ...fixed(LULLWAVE_URL),
     },
     music,
     {
       title: "YouTube",
       subtitle: "Watch on YouTube Video",
-      icon: "assets/icons/logo_youtube_24.png",
+      icon: "assets/icons/logo_youtube_24.svg",
       ...fixed(YOUTUBE_URL),
     },
     {
       title: "Spotify",
       subtitle: "Listen on Spotify",
-      icon: "assets/icons/logo_spotify_24.png",
+      icon: "assets/icons/logo_spotify_24.svg",
       ...fixed(SPOTIFY_URL),
     },
     {
       title: "Amazon",
       subtitle: "Listen on Amazon Music",
-      icon: "assets/icons/logo_amazon_24.png",
+      icon: "assets/icons/logo_amazon_24.svg",
       ...fixed(AMAZON_URL),
     },
     {
       title: "Web",
       subtitle: "Listen to Whirlo on the web",
-      icon: "assets/icons/ic_action_website.png",
+      icon: "assets/icons/ic_action_website.svg",
       ...fixed(WEB_URL),
     },
   ];

@@ -28,13 +28,15 @@ export interface FanProps {
   motion: FanMotion;
   /** The largest side the fan may take, in units. */
   limit: number;
+  /** Grow the pictures to the limit, rather than keep them at their natural size. */
+  grow: boolean;
 }
 
 /**
  * The blades turning under the fixed grill, leaning with the stream position. Each frame of the
  * clock writes the two transforms straight to the DOM: no React work per frame.
  */
-export function OscillatingFan({ motion, limit }: FanProps): ReactElement {
+export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement {
   const [sizes, setSizes] = useState<Partial<Record<Layer, Size>>>({});
   const skewRef = useRef<HTMLDivElement>(null);
   const bladesRef = useRef<HTMLImageElement>(null);
@@ -61,8 +63,8 @@ export function OscillatingFan({ motion, limit }: FanProps): ReactElement {
     }
   }, []);
   const fitted = {
-    blades: sizes.blades && fitWithin(sizes.blades, limit),
-    grill: sizes.grill && fitWithin(sizes.grill, limit),
+    blades: sizes.blades && fitWithin(sizes.blades, limit, grow),
+    grill: sizes.grill && fitWithin(sizes.grill, limit, grow),
   };
   const box = viewSize(Object.values(fitted).filter((s): s is Size => s !== undefined));
   const drawn = box.width > 0 && box.height > 0;
@@ -175,7 +177,6 @@ function FanLayer({
       ref={imgRef}
       data-testid={testId}
       src={picture.src}
-      srcSet={picture.srcSet}
       alt=""
       draggable={false}
       onLoad={onLoad}

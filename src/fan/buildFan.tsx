@@ -1,27 +1,28 @@
 import Box from "@mui/material/Box";
 import { type ReactElement, type RefObject, useLayoutEffect, useRef, useState } from "react";
-import { fanSizeLimit, fitLimit, type Size } from "./fanGeometry";
+import { fanFit, type Size } from "./fanGeometry";
 import type { FanMotion } from "./fanMotion";
-import { type FanProps, OscillatingFan } from "./OscillatingFan";
+import { OscillatingFan } from "./OscillatingFan";
 
 /**
  * The fan, centred in the fan area, which does not clip it. Where the area is smaller than the
- * fan, the fan is scaled down to fit, so it never covers the top bar or a control.
+ * fan, the fan is scaled down to fit, so it never covers the top bar or a control; on a large
+ * screen it fills its area, up to the size class's limit.
  */
 export function buildFan(motion: FanMotion | undefined, screen: Size): ReactElement | null {
   if (motion === undefined) return null;
-  return <FanInArea motion={motion} limit={fanSizeLimit(screen)} />;
+  return <FanInArea motion={motion} screen={screen} />;
 }
 
-function FanInArea({ motion, limit }: FanProps): ReactElement {
+function FanInArea({ motion, screen }: { motion: FanMotion; screen: Size }): ReactElement {
   const areaRef = useRef<HTMLDivElement>(null);
-  const room = useBoxSize(areaRef);
+  const { limit, grow } = fanFit(screen, useBoxSize(areaRef));
   return (
     <Box ref={areaRef} sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <Box
         sx={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)" }}
       >
-        <OscillatingFan motion={motion} limit={fitLimit(limit, room)} />
+        <OscillatingFan motion={motion} limit={limit} grow={grow} />
       </Box>
     </Box>
   );

@@ -22,9 +22,23 @@ export function fitLimit(limit: number, room: Size | undefined): number {
   return Math.min(limit, Math.floor(room.width), Math.floor(room.height));
 }
 
-/** A picture at its natural size, shrunk in proportion where it exceeds limit × limit. */
-export function fitWithin(picture: Size, limit: number): Size {
-  const scale = Math.min(1, limit / picture.width, limit / picture.height);
+/**
+ * The fan's limit in its area, and whether the pictures grow to it: on a phone they keep their
+ * natural size, on a screen of the large size class they grow with the area they are given.
+ */
+export function fanFit(screen: Size, room: Size | undefined): { limit: number; grow: boolean } {
+  const limit = fanSizeLimit(screen);
+  const measured = room !== undefined && room.width > 0 && room.height > 0;
+  return { limit: fitLimit(limit, room), grow: measured && limit === LARGE_LIMIT };
+}
+
+/** A picture at its natural size, shrunk (or grown) in proportion to fit limit × limit. */
+export function fitWithin(picture: Size, limit: number, grow: boolean): Size {
+  const scale = Math.min(
+    grow ? Number.POSITIVE_INFINITY : 1,
+    limit / picture.width,
+    limit / picture.height,
+  );
   return { width: picture.width * scale, height: picture.height * scale };
 }
 

@@ -57,6 +57,22 @@ describe("size", () => {
     expect(fan().style.height).toBe(`${limit}px`);
   });
 
+  test.each([
+    ["a phone keeps the pictures' natural size", { width: 412, height: 860 }, 224],
+    ["a tablet grows them to fill the area", { width: 1024, height: 1366 }, 500],
+    ["exactly 720 is a tablet", { width: 720, height: 1280 }, 500],
+  ])("in a 600 × 500 area, %s", (_case, size, side) => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 600, 500),
+    );
+    const { fan } = showFan(size);
+    loadPicture("fan-blades", 224, 224);
+    loadPicture("fan-grill", 224, 224);
+    expect([fan().style.width, fan().style.height]).toStrictEqual([`${side}px`, `${side}px`]);
+    const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
+    expect([blades.style.width, blades.style.height]).toStrictEqual([`${side}px`, `${side}px`]);
+  });
+
   test("pictures smaller than the cap keep their size; the view is as big as the bigger", () => {
     const { fan } = showFan();
     loadPicture("fan-blades", 300, 280);

@@ -1,12 +1,13 @@
 import { assetPicture } from "../platform/assetPictures";
 
-const urls = import.meta.glob<string>("../../assets/fan/*.png", {
+// Files, not inlined: the page's first frame shows the same two, and the offline copy keeps them.
+const urls = import.meta.glob<string>("../../assets/fan/*.svg", {
   eager: true,
-  query: "?url",
+  query: "?no-inline",
   import: "default",
 });
 
 export const fanPictures = {
-  blades: assetPicture(urls, "../../assets/fan/blades.png"),
-  grill: assetPicture(urls, "../../assets/fan/grill.png"),
+  blades: assetPicture(urls, "../../assets/fan/blades.svg"),
+  grill: assetPicture(urls, "../../assets/fan/grill.svg"),
 };
