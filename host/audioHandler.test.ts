@@ -3,7 +3,7 @@ import { AUDIO_CHANNEL } from "../src/platform/channels";
 import { createMessengerPair } from "../src/platform/messenger";
 import { MethodChannel } from "../src/platform/methodChannel";
 import { serveAudioChannel } from "./audioHandler";
-import { type FanEngine, NoWebAudioError, SoundLoadError } from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundParameter } from "./engine";
 
 class RecordingEngine implements FanEngine {
   playing = false;
@@ -23,17 +23,8 @@ class RecordingEngine implements FanEngine {
   streamPosition() {
     return this.position;
   }
-  setVolume(v: number) {
-    this.calls.push(`volume ${v}`);
-  }
-  setSpeed(v: number) {
-    this.calls.push(`speed ${v}`);
-  }
-  setBalance(v: number) {
-    this.calls.push(`balance ${v}`);
-  }
-  setOscillation(v: number) {
-    this.calls.push(`oscillation ${v}`);
+  set(parameter: SoundParameter, v: number) {
+    this.calls.push(`${parameter} ${v}`);
   }
   setSleepTimer(seconds: number) {
     this.calls.push(`sleep ${seconds}`);

@@ -7,6 +7,7 @@ import {
   isAudioMethod,
   PLAY_FAILED,
   PLAY_UNSUPPORTED,
+  type ProgressArgument,
   SOUND_LOAD_FAILED,
   SOUND_LOAD_SLOW,
   SOUND_UNREACHABLE,
@@ -15,7 +16,13 @@ import { AUDIO_CHANNEL } from "../src/platform/channels";
 import type { Value } from "../src/platform/codec";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
-import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundLoadFault } from "./engine";
+import {
+  type FanEngine,
+  NoWebAudioError,
+  SoundLoadError,
+  type SoundLoadFault,
+  type SoundParameter,
+} from "./engine";
 
 const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
   missing: SOUND_LOAD_FAILED,
@@ -39,6 +46,12 @@ export type AudioRequest = {
 
 /** The engine's end of each audio-channel method; set requests act on the engine's value. */
 function engineHandlers(engine: FanEngine): AudioHandlers {
+  const setter =
+    (parameter: SoundParameter) =>
+    async ({ value }: ProgressArgument) => {
+      engine.set(parameter, value);
+      return true;
+    };
   return {
     play: async () => {
       try {
@@ -54,22 +67,10 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
     },
     isPlaying: async () => engine.playing,
     getStreamXPos: async () => engine.streamPosition(),
-    setVolume: async ({ value }) => {
-      engine.setVolume(value);
-      return true;
-    },
-    setPitch: async ({ value }) => {
-      engine.setSpeed(value);
-      return true;
-    },
-    setBalance: async ({ value }) => {
-      engine.setBalance(value);
-      return true;
-    },
-    setOscillation: async ({ value }) => {
-      engine.setOscillation(value);
-      return true;
-    },
+    setVolume: setter("volume"),
+    setPitch: setter("speed"),
+    setBalance: setter("balance"),
+    setOscillation: setter("oscillation"),
     setSleepTimer: async ({ seconds }) => {
       engine.setSleepTimer(seconds);
       return true;

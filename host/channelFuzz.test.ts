@@ -23,10 +23,7 @@ class QuietEngine implements FanEngine {
   streamPosition() {
     return 0.5;
   }
-  setVolume() {}
-  setSpeed() {}
-  setBalance() {}
-  setOscillation() {}
+  set() {}
   setSleepTimer() {}
   cancelSleepTimer() {}
   sleepSecondsLeft() {

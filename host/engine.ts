@@ -25,6 +25,9 @@ export class NoWebAudioError extends Error {
   override name = "NoWebAudioError";
 }
 
+/** What the app's sliders move: volume, speed and oscillation, and the fixed balance. */
+export type SoundParameter = "volume" | "speed" | "balance" | "oscillation";
+
 /** The sound engine behind the audio channel. */
 export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
@@ -33,10 +36,8 @@ export interface FanEngine {
   readonly playing: boolean;
   /** The pan position heard at this moment, in [−1, 1]. */
   streamPosition(): number;
-  setVolume(value: number): void;
-  setSpeed(value: number): void;
-  setBalance(value: number): void;
-  setOscillation(value: number): void;
+  /** Moves a parameter to the engine's value for it, smoothly. */
+  set(parameter: SoundParameter, value: number): void;
   /** Starts a sleep timer, replacing any other: it counts while the sound plays, then stops it. */
   setSleepTimer(seconds: number): void;
   cancelSleepTimer(): void;

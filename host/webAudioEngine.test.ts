@@ -224,8 +224,8 @@ describe("the Web Audio engine", () => {
   });
 
   test("changes made before the sound exists reach the processor with its first timeline", async () => {
-    engine.setSpeed(1);
-    engine.setOscillation(0);
+    engine.set("speed", 1);
+    engine.set("oscillation", 0);
     await engine.play();
     const options = nodes[0].options.processorOptions as {
       seed: number;
@@ -237,7 +237,7 @@ describe("the Web Audio engine", () => {
   });
 
   test("the stream position is 0 with no sweep and no balance", async () => {
-    engine.setOscillation(0);
+    engine.set("oscillation", 0);
     await engine.play();
     contexts[0].currentTime = 30;
     expect(engine.streamPosition()).toBeCloseTo(0, 9);

@@ -6,7 +6,13 @@ import {
   type ParameterName,
   ParameterTimeline,
 } from "./dsp/timeline";
-import { type FanEngine, NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
+import {
+  type FanEngine,
+  NoWebAudioError,
+  SoundLoadError,
+  type SoundParameter,
+  UnreachableError,
+} from "./engine";
 import { SleepSchedule } from "./sleepSchedule";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
@@ -172,20 +178,8 @@ export class WebAudioFanEngine implements FanEngine {
     return this.timeline.evaluate(this.hearingTime(), this.state).pan;
   }
 
-  setVolume(value: number): void {
-    this.schedule("volume", value);
-  }
-
-  setSpeed(value: number): void {
-    this.schedule("speed", value);
-  }
-
-  setBalance(value: number): void {
-    this.schedule("balance", value);
-  }
-
-  setOscillation(value: number): void {
-    this.schedule("oscillation", value);
+  set(parameter: SoundParameter, value: number): void {
+    this.schedule(parameter, value);
   }
 
   setSleepTimer(seconds: number): void {

@@ -1,6 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactElement, useEffect } from "react";
+import type { ReactElement } from "react";
 import { reducedMotionAsked, useReducedMotion } from "../fan/reducedMotion";
 import type { BuildSteps } from "../startup/buildSteps";
 import { BuildStepsProvider, Later } from "../startup/Later";
@@ -9,20 +9,16 @@ import type { HomeStore } from "./homeStore";
 import { themeFor } from "./theme";
 import { WhirloHome } from "./WhirloHome";
 
-export const APP_TITLE = "Aeolune Generator";
-export const HOME_TITLE = "Aeolune";
+const HOME_TITLE = "Aeolune";
 
 /** Makes the look the first build will ask for, so a task before it can take that work. */
 export function prepareTheme(): void {
   themeFor(reducedMotionAsked());
 }
 
+/** The app around its one screen; the page itself carries its title and language. */
 export function MyApp({ store }: { store: HomeStore }): ReactElement {
   const reducedMotion = useReducedMotion();
-  useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = "en-US";
-  }, []);
   return (
     <ThemeProvider theme={themeFor(reducedMotion)}>
       <Later>

@@ -1,6 +1,7 @@
 import type { NativeAudioPlayer } from "../audio/player";
 import type { SettingsProvider } from "../platform/settingsStore";
 import { SLEEP_TIMER_MINUTES_KEY, saveSetting } from "../settings/settings";
+import { isSleepTimerMinutes } from "../timer/sleepTimerText";
 
 /** The sleep timer as the screen shows it; the engine keeps the time. */
 export class SleepTimer {
@@ -25,9 +26,12 @@ export class SleepTimer {
     return this.lastMinutes;
   }
 
-  /** The stored duration, unless one was chosen while the store was on its way: that is newer. */
+  /**
+   * The stored duration, if it is one the menu offers, unless one was chosen while the store
+   * was on its way: that is newer.
+   */
   loaded(minutes: number | undefined): void {
-    if (this.lastMinutes === undefined) this.lastMinutes = minutes;
+    if (this.lastMinutes === undefined && isSleepTimerMinutes(minutes)) this.lastMinutes = minutes;
   }
 
   /** Starts the engine's timer, replacing any other, and remembers the duration. */

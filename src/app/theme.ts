@@ -85,8 +85,8 @@ let movingTheme: Theme | undefined;
 let stillTheme: Theme | undefined;
 
 /**
- * The look for the person's motion setting, each made when first asked for: in the first build,
- * not in the task that loads the code.
+ * The look for the person's motion setting, each made when first asked for: by the start-up in
+ * a task of its own before the first build, not in the task that loads the code.
  */
 export function themeFor(reducedMotion: boolean): Theme {
   if (reducedMotion) {

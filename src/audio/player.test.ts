@@ -3,7 +3,7 @@ import { progressAndValue } from "../testing/fakeHost";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { AudioChannel } from "./audioChannel";
-import { convertProgress, NativeAudioPlayer } from "./player";
+import { convertProgress, NativeAudioPlayer, oscillationValue } from "./player";
 
 const same = (a: number, b: number) => expect(Object.is(a, b), `${a} vs ${b}`).toBe(true);
 
@@ -34,7 +34,7 @@ beforeEach(() => {
   player = new NativeAudioPlayer(new AudioChannel(app.services.messenger));
 });
 
-describe("getOscillationValue", () => {
+describe("oscillationValue", () => {
   test.each([
     [0, 0],
     [0.004, 0],
@@ -46,8 +46,7 @@ describe("getOscillationValue", () => {
     [0.996, 1],
     [1, 1],
   ])("oscillation %d gives %d", (oscillation, expected) => {
-    player.oscillation = oscillation;
-    same(player.getOscillationValue(), expected);
+    same(oscillationValue(oscillation), expected);
   });
 });
 
@@ -110,7 +109,7 @@ describe("play, stop and the queries", () => {
     expect(await told.play()).toBe(false);
     expect(await told.stop()).toBe(false);
     expect(await told.isPlaying()).toBe(false);
-    expect(await told.setNativeVolume(0.4)).toBe(false);
+    expect(await told.setNative("volume", 0.4)).toBe(false);
     expect(await told.play()).toBe(false);
     expect(heard).toStrictEqual([
       ["sound-load-failed", "play"],
@@ -156,7 +155,7 @@ describe("channel failures", () => {
     ],
     [
       "setPitch",
-      () => player.setNativePitch(0.5),
+      () => player.setNative("pitch", 0.5),
       { code: "E", message: "" },
       false,
       "Failed to call native method setPitch: ",

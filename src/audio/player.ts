@@ -4,6 +4,7 @@ import {
   type AudioResult,
   defaultAudioResult,
   isAudioResult,
+  type ProgressArgument,
 } from "../platform/audioMethods";
 import type { Value } from "../platform/codec";
 import { log } from "../platform/log";
@@ -33,6 +34,20 @@ export function oscillationValue(oscillation: number): number {
   return roundToTwoDecimals(clamp(oscillation, 0, 1));
 }
 
+type ProgressMethod = {
+  [M in AudioMethod]: AudioArgument<M> extends ProgressArgument ? M : never;
+}[AudioMethod];
+
+/** The four sound parameters: the request that sets each, and the engine's value for a position. */
+const SOUND_PARAMETERS = {
+  volume: { method: "setVolume", value: (progress: number) => progress },
+  pitch: { method: "setPitch", value: convertProgress },
+  balance: { method: "setBalance", value: convertProgress },
+  oscillation: { method: "setOscillation", value: (progress: number) => progress },
+} as const satisfies Record<string, { method: ProgressMethod; value(progress: number): number }>;
+
+type SoundParameter = keyof typeof SOUND_PARAMETERS;
+
 /** Hears the error reply to a "play" request: its code says why the sound did not start. */
 export type PlayFailureListener = (error: PlatformException) => void;
 
@@ -49,27 +64,26 @@ export class NativeAudioPlayer {
   oscillation = 0.5;
 
   setVolume(value: number): void {
-    const c = clamp(value, 0, 1);
-    this.volume = c;
-    void this.setNativeVolume(c);
+    this.set("volume", value);
   }
 
   setPitch(value: number): void {
-    const c = clamp(value, 0, 1);
-    this.pitch = c;
-    void this.setNativePitch(c);
+    this.set("pitch", value);
   }
 
   setBalance(value: number): void {
-    const c = clamp(value, 0, 1);
-    this.balance = c;
-    void this.setNativeBalance(c);
+    this.set("balance", value);
   }
 
   setOscillation(value: number): void {
-    const c = clamp(value, 0, 1);
-    this.oscillation = c;
-    void this.setNativeOscillation(c);
+    this.set("oscillation", value);
+  }
+
+  /** Clamps the position to [0, 1], keeps it, and sends it. */
+  private set(parameter: SoundParameter, position: number): void {
+    const clamped = clamp(position, 0, 1);
+    this[parameter] = clamped;
+    void this.setNative(parameter, clamped);
   }
 
   getVolume(): number {
@@ -84,24 +98,10 @@ export class NativeAudioPlayer {
     return this.oscillation;
   }
 
-  getOscillationValue(): number {
-    return oscillationValue(this.oscillation);
-  }
-
-  setNativeVolume(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod("setVolume", { progress, value: progress });
-  }
-
-  setNativePitch(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod("setPitch", { progress, value: convertProgress(progress) });
-  }
-
-  setNativeBalance(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod("setBalance", { progress, value: convertProgress(progress) });
-  }
-
-  setNativeOscillation(progress: number): Promise<boolean> {
-    return this.runNativeBoolMethod("setOscillation", { progress, value: progress });
+  /** Sends a slider position with the engine's value for it. */
+  setNative(parameter: SoundParameter, progress: number): Promise<boolean> {
+    const { method, value } = SOUND_PARAMETERS[parameter];
+    return this.runNativeBoolMethod(method, { progress, value: value(progress) });
   }
 
   /** The caller sets its play state before this request leaves. */

@@ -1,12 +1,11 @@
 import { roundHalfAwayFromZero } from "../platform/numbers";
+import { speedWord } from "../platform/speedWord";
 
 export function getPitchProgressLabel(pitch: number): string {
-  if (pitch >= 0.66) return "High";
-  if (pitch > 0.33) return "Med";
-  return "Low";
+  return speedWord(pitch);
 }
 
-/** From the rounded oscillation, as the player's getOscillationValue gives it. */
+/** From the rounded oscillation, as `oscillationValue` gives it. */
 export function getOscillationProgressLabel(oscillationValue: number): string {
   if (oscillationValue <= 0) return "Off";
   if (oscillationValue >= 1) return "Max";

@@ -14,7 +14,6 @@ export class RepeatingClock {
   private runStart = 0;
   private runFirstFrameMs: number | null = null;
   private readonly listeners: ClockListener[] = [];
-  private disposed = false;
 
   constructor(private readonly frameSource: FrameSource) {}
 
@@ -33,7 +32,7 @@ export class RepeatingClock {
 
   /** Ends the current run, if any, and begins a new one from the current value. */
   repeat(): void {
-    if (this.disposed || this.periodMicros === null) return;
+    if (this.periodMicros === null) return;
     this.stop();
     this.runStart = this.value;
     this.runFirstFrameMs = null;
@@ -45,12 +44,6 @@ export class RepeatingClock {
     if (this.frameHandle === null) return;
     this.frameSource.cancelFrame(this.frameHandle);
     this.frameHandle = null;
-  }
-
-  dispose(): void {
-    this.stop();
-    this.disposed = true;
-    this.listeners.length = 0;
   }
 
   private readonly onFrame = (timeStampMs: number): void => {

@@ -4,7 +4,6 @@ import {
   type SettingsStore,
   SettingTypeError,
 } from "../platform/settingsStore";
-import { isSleepTimerMinutes } from "../timer/sleepTimerText";
 
 export const VOLUME_KEY = "volume";
 export const PITCH_KEY = "pitch";
@@ -13,7 +12,7 @@ export const BALANCE_KEY = "balance";
 /** The sleep timer's last chosen duration, in whole minutes. */
 export const SLEEP_TIMER_MINUTES_KEY = "sleepTimerMinutes";
 
-/** What the load keeps besides the sound: the sleep timer's last duration, if one is stored. */
+/** What the load keeps besides the sound: the sleep timer's last duration, if a double is stored. */
 export interface LoadedChoices {
   sleepTimerMinutes: number | undefined;
 }
@@ -34,8 +33,7 @@ export async function loadSettings(
     if (pitch !== undefined) player.setPitch(pitch);
     const oscillation = readPosition(store, OSCILLATION_KEY);
     if (oscillation !== undefined) player.setOscillation(oscillation);
-    const minutes = readDouble(store, SLEEP_TIMER_MINUTES_KEY);
-    return { sleepTimerMinutes: isSleepTimerMinutes(minutes) ? minutes : undefined };
+    return { sleepTimerMinutes: readDouble(store, SLEEP_TIMER_MINUTES_KEY) };
   };
 }
 
