@@ -7,18 +7,27 @@ import { highEndCorrelation, levelDifferences, loudness, rms } from "../sound-la
 import { CHANGE_SCENARIO } from "../sound-lab/changeScenario";
 import {
   AXIAL_FAN,
+  beamSlope,
+  FACING,
+  notchMovement,
   peak,
   RATE,
+  ripples,
+  roomColour,
   steadyRender,
   stepRatios,
+  TURNED_AWAY,
   tilt,
   tonalities,
+  whereHead,
 } from "../sound-lab/fanMeasures";
 import { renderFan } from "../sound-lab/offlineRender";
 import {
   bandCorrelations,
+  bandLevelDifferences,
   OCTAVE_CENTRES,
   octaveLevels,
+  rippleShift,
   shapeError,
   spectra,
   spectralSlope,
@@ -27,6 +36,18 @@ import {
 
 const SEED = 11;
 const VOLUME = 0.8;
+
+/** Each new measure against its target, printed together at the end. */
+const checks: { measure: string; value: string; target: string; met: boolean }[] = [];
+const check = (measure: string, value: string, target: string, met: boolean) =>
+  checks.push({ measure, value, target, met });
+const within = (x: number, lo: number, hi: number) => x >= lo && x <= hi;
+
+const ROOM_BANDS = [
+  [500, 2000],
+  [2000, 8000],
+  [8000, 20000],
+] as const;
 
 const CORRELATION_BANDS = [
   [20, 500],
@@ -63,7 +84,14 @@ const perSpeed = speeds.map((speed) => {
   const reference = AXIAL_FAN.reduce((a, b) => a + b, 0) / AXIAL_FAN.length;
   shapes.push([`${f(rpm, 0)}`, ...octaves.map((level) => f(level - mean + reference))]);
   const tonality = tonalities(fine, speed);
+  const half = left.length / 2;
+  const halves = [0, half].map((at) =>
+    ripples(spectra(left.subarray(at, at + half), right.subarray(at, at + half), RATE)),
+  );
   return {
+    colour: roomColour({ left, right }),
+    // With the head still the ripple must stand still: the two halves' shift.
+    stillShift: Math.abs(rippleShift(halves[0].left, halves[1].left)),
     rpm,
     lufs: loudness(left, right),
     rmsDb: 20 * Math.log10(rms(left)),
@@ -78,6 +106,50 @@ const perSpeed = speeds.map((speed) => {
   };
 });
 const fastest = perSpeed[perSpeed.length - 1];
+for (const r of perSpeed) {
+  const at = `${f(r.rpm, 0)} rpm`;
+  check(
+    `ripple, left / right, ${at}`,
+    `${f(r.colour.left, 2)} / ${f(r.colour.right, 2)} dB`,
+    "1–2.5 dB",
+    within(r.colour.left, 1, 2.5) && within(r.colour.right, 1, 2.5),
+  );
+  check(
+    `ripple, ears' difference, ${at}`,
+    `${f(r.colour.between, 2)} dB`,
+    "≥ 1 dB",
+    r.colour.between >= 1,
+  );
+  check(
+    `ripple shift, head still, ${at}`,
+    `${f(r.stillShift, 3)} oct`,
+    "< 1/24 oct",
+    r.stillShift < 1 / 24,
+  );
+  check(`octave error, ${at}`, `${f(r.shape, 2)} dB`, "≤ 2.5 dB", r.shape <= 2.5);
+  check(`blade TNR, ${at}`, `${f(r.bladeTnr)} dB`, "−3 … 3 dB", within(r.bladeTnr, -3, 3));
+}
+const [slowest, , middle] = perSpeed;
+check(
+  "hum TNR, slowest",
+  `${f(slowest.humTnr)} dB`,
+  "−1.5 … 0 dB",
+  within(slowest.humTnr, -1.5, 0),
+);
+check("hum TNR, middle", `${f(middle.humTnr)} dB`, "≤ −10 dB", middle.humTnr <= -10);
+check(
+  "hum TNR under blade TNR, every speed (not beside it)",
+  perSpeed
+    .filter((r) => !r.besideBlade)
+    .map((r) => f(r.humTnr - r.bladeTnr))
+    .join(", ") + " dB",
+  "< 0",
+  perSpeed.every((r) => r.besideBlade || r.humTnr < r.bladeTnr),
+);
+const range = fastest.lufs - slowest.lufs;
+check("fan-law range", `${f(range)} LU`, "13–17 LU", within(range, 13, 17));
+const colourSpread = fastest.tilt - slowest.tilt;
+check("colour spread", `${f(colourSpread)} dB`, "≤ 10 dB", Math.abs(colourSpread) <= 10);
 
 console.log(`Each speed, facing the listener (seed ${SEED}, volume ${VOLUME}, 12 s steady)\n`);
 table(
@@ -119,19 +191,32 @@ table(
   [["corrections", ...AXIAL_FAN.map((x) => f(x))], ...shapes],
 );
 
-// Full oscillation at the middle speed: two and a half sweeps.
+// Full oscillation at the middle speed: fifteen sweeps, thirty passes of the listener.
 {
-  const { left, right } = steadyAt(0, 1, 30);
+  const render = steadyAt(0, 1, 180);
+  const { left, right } = render;
   const differences = levelDifferences(left, right, RATE / 5);
+  const bass = bandLevelDifferences(left, right, RATE, [20, 250]);
+  const top = bandLevelDifferences(left, right, RATE, [2000, 20000]);
   // Both ears together in half-second frames: how much quieter the head turned away sounds.
   const frames: number[] = [];
   for (let at = 0; at + RATE / 2 <= left.length; at += RATE / 2) {
     frames.push(toDb(rms(left, at, at + RATE / 2) ** 2 + rms(right, at, at + RATE / 2) ** 2));
   }
-  console.log("Full oscillation, middle speed (30 s)\n");
+  const correlations = (wanted: (head: number) => boolean) =>
+    bandCorrelations(left, right, RATE, ROOM_BANDS, 4096, whereHead(render, wanted));
+  const facing = correlations(FACING);
+  const away = correlations(TURNED_AWAY);
+  const beam = beamSlope(render);
+  const colour = roomColour(render);
+  const moved = notchMovement(render);
+  const span = (values: number[]) => `${f(Math.min(...values))} … ${f(Math.max(...values))} dB`;
+  console.log("Full oscillation, middle speed (180 s)\n");
   table(
     [
       "L−R level, 200 ms",
+      "< 250 Hz",
+      "> 2 kHz",
       "level swing",
       "corr < 500",
       "500–2k",
@@ -141,12 +226,54 @@ table(
     ],
     [
       [
-        `${f(Math.min(...differences))} … ${f(Math.max(...differences))} dB`,
+        span(differences),
+        span(bass),
+        span(top),
         `${f(Math.max(...frames) - Math.min(...frames))} dB`,
         ...bandCorrelations(left, right, RATE, CORRELATION_BANDS).map((c) => f(c, 2)),
         f(highEndCorrelation(left, right, RATE / 10), 2),
       ],
     ],
+  );
+  table(
+    ["ears' correlation", "500–2k", "2k–8k", "> 8k"],
+    [
+      ["facing (|head| < 0.15)", ...facing.map((c) => f(c, 2))],
+      ["turned away (|head| > 0.95)", ...away.map((c) => f(c, 2))],
+    ],
+  );
+  const bassMost = Math.max(...bass.map(Math.abs));
+  check("L−R < 250 Hz", span(bass), "within ±1.5 dB", bassMost <= 1.5);
+  check(
+    "L−R > 2 kHz",
+    span(top),
+    "swings ±4–6 dB",
+    within(Math.max(...top), 4, 6) && within(-Math.min(...top), 4, 6),
+  );
+  check(
+    "correlation > 500 Hz, facing",
+    facing.map((c) => f(c, 2)).join(", "),
+    "0.75–0.85",
+    facing.every((c) => within(c, 0.75, 0.85)),
+  );
+  check(
+    "correlation > 500 Hz, turned away",
+    away.map((c) => f(c, 2)).join(", "),
+    "≤ 0.6",
+    away.every((c) => c <= 0.6),
+  );
+  check("beam's slope at facing, 4–8 kHz", `${f(beam, 2)} dB/s`, "< 1 dB/s", beam < 1);
+  check(
+    "ripple, left / right, sweeping",
+    `${f(colour.left, 2)} / ${f(colour.right, 2)} dB`,
+    "1–2.5 dB",
+    within(colour.left, 1, 2.5) && within(colour.right, 1, 2.5),
+  );
+  check(
+    "notches move over a sweep, left / right",
+    `${f(moved.left, 3)} / ${f(moved.right, 3)} oct`,
+    "≥ 1/6 oct",
+    moved.left >= 1 / 6 && moved.right >= 1 / 6,
   );
 }
 
@@ -162,6 +289,13 @@ table(
   console.log("Changes (60 s, seed 42): largest sample step around each over the steady sound's\n");
   table(["change", "step ratio"], rows);
   console.log(
-    `worst click: ${worst[1]} (${worst[0]}); peak ${f(Math.max(peak(left), peak(right)), 3)}`,
+    `worst click: ${worst[1]} (${worst[0]}); peak ${f(Math.max(peak(left), peak(right)), 3)}\n`,
   );
+  check("worst click (step ratio)", worst[1], "< 1.5", Number(worst[1]) < 1.5);
 }
+
+console.log("Against the targets\n");
+table(
+  ["measure", "value", "target", ""],
+  checks.map((c) => [c.measure, c.value, c.target, c.met ? "ok" : "MISSED"]),
+);

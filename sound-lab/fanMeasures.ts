@@ -1,9 +1,26 @@
 import { BLADES } from "../host/dsp/constants";
 import { VOICE } from "../host/dsp/fanVoice";
-import { type ParameterEvent, rpmOf, steadySnapshot } from "../host/dsp/timeline";
+import {
+  createFanState,
+  type ParameterEvent,
+  ParameterTimeline,
+  rpmOf,
+  steadySnapshot,
+} from "../host/dsp/timeline";
 import { maxStep } from "./analysis";
 import { type Render, renderFan } from "./offlineRender";
-import { bandSum, type Spectra, toDb, toneToNoise } from "./spectrum";
+import {
+  bandPowers,
+  bandSum,
+  type FrameFilter,
+  rippleShift,
+  rmsOf,
+  type Spectra,
+  spectra,
+  toDb,
+  toneToNoise,
+  twelfthOctaveRipple,
+} from "./spectrum";
 
 /** What the sound tests and the sound report both judge a render by. */
 
@@ -34,7 +51,123 @@ export function steadyRender(options: {
     seed: options.seed,
     timeline,
   });
-  return { left: left.subarray(RATE / 2), right: right.subarray(RATE / 2), timeline };
+  const parameters = new ParameterTimeline(timeline);
+  const state = createFanState();
+  /** Where the head points at a frame of the render. */
+  const headAt = (frame: number) => parameters.evaluate(0.5 + frame / RATE, state).head;
+  return { left: left.subarray(RATE / 2), right: right.subarray(RATE / 2), timeline, headAt };
+}
+
+/** Both ears of a render, and where the head points at any of its frames. */
+export interface HeadedRender {
+  left: Float32Array;
+  right: Float32Array;
+  headAt: (frame: number) => number;
+}
+
+/** Frames throughout which the head points where `wanted` says (tested at both ends and middle). */
+export function whereHead(render: HeadedRender, wanted: (head: number) => boolean): FrameFilter {
+  return (start, end) =>
+    [start, (start + end) / 2, end].every((frame) => wanted(render.headAt(frame)));
+}
+
+export const FACING = (head: number) => Math.abs(head) < 0.15;
+export const TURNED_AWAY = (head: number) => Math.abs(head) > 0.95;
+
+/**
+ * The beam's slope as the head passes the listener: the 4–8 kHz level of both ears in 21 ms
+ * frames, averaged over every pass, fitted by a line over the 0.2 s before facing and another
+ * over the 0.2 s after. Half their difference, in dB/s: a sharp peak at facing rises and falls
+ * steeply, a flat-topped beam barely; a slow drift shared by both sides drops out.
+ */
+export function beamSlope(render: HeadedRender): number {
+  const size = 1024;
+  const span = 0.2 * RATE;
+  const passes: number[] = [];
+  for (let at = size; at + size <= render.left.length; at += size) {
+    const before = render.headAt(at - size);
+    const after = render.headAt(at);
+    if (before * after < 0) passes.push(at - size + (size * before) / (before - after));
+  }
+  const nearPass: FrameFilter = (start, end) =>
+    passes.some((pass) => Math.abs((start + end) / 2 - pass) < span);
+  const frames = bandPowers(
+    render.left,
+    render.right,
+    RATE,
+    [4000, 8000],
+    size,
+    size / 2,
+    nearPass,
+  );
+  const bins = 16;
+  const sums = new Float64Array(2 * bins);
+  const counts = new Float64Array(2 * bins);
+  for (const pass of passes) {
+    if (pass < span || pass + span > render.left.length) continue;
+    for (const { middle, power } of frames) {
+      const offset = middle - pass;
+      if (Math.abs(offset) >= span) continue;
+      const bin = Math.floor(((offset + span) / (2 * span)) * 2 * bins);
+      sums[bin] += power;
+      counts[bin]++;
+    }
+  }
+  const levels = Array.from(sums, (sum, i) => toDb(sum / counts[i]));
+  const times = levels.map((_, i) => ((i + 0.5) / (2 * bins)) * 0.4 - 0.2);
+  const slope = (from: number, to: number) => {
+    const x = times.slice(from, to);
+    const y = levels.slice(from, to);
+    const mx = x.reduce((a, b) => a + b, 0) / x.length;
+    const my = y.reduce((a, b) => a + b, 0) / y.length;
+    let xy = 0;
+    let xx = 0;
+    x.forEach((t, i) => {
+      xy += (t - mx) * (y[i] - my);
+      xx += (t - mx) ** 2;
+    });
+    return xy / xx;
+  };
+  return Math.abs(slope(bins, 2 * bins) - slope(0, bins)) / 2;
+}
+
+/** Where the room's colour is measured: reflections of a few ms shape it most here. */
+const RIPPLE_FROM_HZ = 250;
+const RIPPLE_TO_HZ = 4000;
+
+/** Each ear's 1/12-octave deviations from its trend. */
+export function ripples(s: Spectra): { left: number[]; right: number[] } {
+  const of = (density: Float64Array) =>
+    twelfthOctaveRipple(density, s.binHz, RIPPLE_FROM_HZ, RIPPLE_TO_HZ).deviations;
+  return { left: of(s.left), right: of(s.right) };
+}
+
+/**
+ * The room's colour over a render: each ear's ripple (RMS dB around its trend) and how much
+ * the two ears' ripples differ (RMS dB of their difference).
+ */
+export function roomColour(render: { left: Float32Array; right: Float32Array }) {
+  const { left, right } = ripples(spectra(render.left, render.right, RATE));
+  return {
+    left: rmsOf(left),
+    right: rmsOf(right),
+    between: rmsOf(left.map((x, i) => x - right[i])),
+  };
+}
+
+/**
+ * How far each ear's notches move between the head at one end of its sweep and at the other,
+ * in octaves (the shift that best lines their ripples up).
+ */
+export function notchMovement(render: HeadedRender) {
+  const at = (wanted: (head: number) => boolean) =>
+    ripples(spectra(render.left, render.right, RATE, 16384, whereHead(render, wanted)));
+  const leftEnd = at((head) => head < -0.85);
+  const rightEnd = at((head) => head > 0.85);
+  return {
+    left: Math.abs(rippleShift(leftEnd.left, rightEnd.left)),
+    right: Math.abs(rippleShift(leftEnd.right, rightEnd.right)),
+  };
 }
 
 export function peak(samples: Float32Array): number {

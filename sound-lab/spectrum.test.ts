@@ -3,12 +3,16 @@ import { Random } from "../host/dsp/random";
 import { highEndCorrelation, loudness } from "./analysis";
 import {
   bandCorrelations,
+  bandLevelDifferences,
   bandSum,
   octaveLevels,
+  rippleShift,
+  rmsOf,
   spectra,
   spectralSlope,
   toDb,
   toneToNoise,
+  twelfthOctaveRipple,
 } from "./spectrum";
 
 const RATE = 48000;
@@ -99,5 +103,44 @@ describe("the measures the sound tests rely on", () => {
     const tone = sine(1000, 10 ** (-23 / 20));
     expect(loudness(tone, tone)).toBeCloseTo(-23, 1);
     expect(loudness(tone, new Float32Array(tone.length))).toBeCloseTo(-26, 0);
+  });
+});
+
+/** White noise with one reflection `delayMs` later at `gain`: a comb, as a wall makes. */
+function reflected(seed: number, delayMs: number, gain: number): Float32Array {
+  const dry = white(seed, 8);
+  const delay = Math.round((delayMs * RATE) / 1000);
+  return dry.map((x, i) => x + (i >= delay ? gain * dry[i - delay] : 0));
+}
+
+describe("the room's measures", () => {
+  test("a level difference within a band measures as itself, frame by frame", () => {
+    const right = white(6);
+    const left = right.map((x) => 2 * x);
+    for (const d of bandLevelDifferences(left, right, RATE, [20, 250])) {
+      expect(d).toBeCloseTo(toDb(4), 6);
+    }
+  });
+
+  test.each([
+    ["plain noise", 0, 0, 0.5],
+    ["a reflection at 0.3 of 3 ms", 3, 0.3, 2.5],
+  ])("%s: its 1/12-octave ripple", (_, delayMs, gain, most) => {
+    const signal = reflected(7, delayMs, gain);
+    const s = spectra(signal, signal, RATE);
+    const ripple = rmsOf(twelfthOctaveRipple(s.left, s.binHz, 250, 4000).deviations);
+    expect(ripple).toBeLessThan(most);
+    if (gain > 0) expect(ripple).toBeGreaterThan(1);
+  });
+
+  test("a reflection that lengthens from 3 to 3.5 ms moves its notches by log2(3.5 / 3)", () => {
+    const ripple = (delayMs: number) => {
+      const signal = reflected(8, delayMs, 0.3);
+      const s = spectra(signal, signal, RATE);
+      return twelfthOctaveRipple(s.left, s.binHz, 250, 4000).deviations;
+    };
+    const shift = rippleShift(ripple(3), ripple(3.5));
+    expect(Math.abs(shift)).toBeCloseTo(Math.log2(3.5 / 3), 1);
+    expect(rippleShift(ripple(3), ripple(3))).toBe(0);
   });
 });

@@ -2,6 +2,22 @@ import { median } from "./analysis";
 
 /** Spectral measurements of rendered sound (Welch averages), for tests and the sound report. */
 
+/** cos and sin of −2πk/n for k < n/2, kept per size: the transforms run by the thousand. */
+const twiddles = new Map<number, { cos: Float64Array; sin: Float64Array }>();
+
+function twiddlesFor(n: number) {
+  let table = twiddles.get(n);
+  if (table === undefined) {
+    table = { cos: new Float64Array(n / 2), sin: new Float64Array(n / 2) };
+    for (let k = 0; k < n / 2; k++) {
+      table.cos[k] = Math.cos((-2 * Math.PI * k) / n);
+      table.sin[k] = Math.sin((-2 * Math.PI * k) / n);
+    }
+    twiddles.set(n, table);
+  }
+  return table;
+}
+
 /** In-place radix-2 FFT; `re.length` must be a power of two. */
 export function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
@@ -10,18 +26,24 @@ export function fft(re: Float64Array, im: Float64Array): void {
     for (; j & bit; bit >>= 1) j ^= bit;
     j ^= bit;
     if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
+      const r = re[i];
+      re[i] = re[j];
+      re[j] = r;
+      const m = im[i];
+      im[i] = im[j];
+      im[j] = m;
     }
   }
+  const { cos, sin } = twiddlesFor(n);
   for (let size = 2; size <= n; size <<= 1) {
-    const step = (-2 * Math.PI) / size;
+    const half = size / 2;
+    const stride = n / size;
     for (let start = 0; start < n; start += size) {
-      for (let k = 0; k < size / 2; k++) {
-        const wr = Math.cos(step * k);
-        const wi = Math.sin(step * k);
+      for (let k = 0; k < half; k++) {
+        const wr = cos[k * stride];
+        const wi = sin[k * stride];
         const a = start + k;
-        const b = a + size / 2;
+        const b = a + half;
         const tr = re[b] * wr - im[b] * wi;
         const ti = re[b] * wi + im[b] * wr;
         re[b] = re[a] - tr;
@@ -32,6 +54,10 @@ export function fft(re: Float64Array, im: Float64Array): void {
     }
   }
 }
+
+/** Which frames of a render a measure takes, by their first frame and the one after their last. */
+export type FrameFilter = (start: number, end: number) => boolean;
+const everyFrame: FrameFilter = () => true;
 
 /**
  * One-sided auto and cross spectra, Hann windowed, averaged over half-overlapping segments.
@@ -48,45 +74,123 @@ export function spectra(
   right: Float32Array,
   sampleRate: number,
   size = 16384,
+  keep: FrameFilter = everyFrame,
 ): Spectra {
   const half = size / 2;
-  const window = new Float64Array(size);
-  let windowPower = 0;
-  for (let i = 0; i < size; i++) {
-    window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size);
-    windowPower += window[i] * window[i];
-  }
   const out: Spectra = {
     binHz: sampleRate / size,
     left: new Float64Array(half + 1),
     right: new Float64Array(half + 1),
   };
-  const lr = new Float64Array(size);
-  const li = new Float64Array(size);
-  const rr = new Float64Array(size);
-  const ri = new Float64Array(size);
   let segments = 0;
-  for (let at = 0; at + size <= left.length; at += half) {
-    for (let i = 0; i < size; i++) {
-      lr[i] = left[at + i] * window[i];
-      rr[i] = right[at + i] * window[i];
-    }
-    li.fill(0);
-    ri.fill(0);
-    fft(lr, li);
-    fft(rr, ri);
+  const windowPower = forEachFrame(left, right, size, half, keep, (frame) => {
     for (let k = 0; k <= half; k++) {
-      out.left[k] += lr[k] * lr[k] + li[k] * li[k];
-      out.right[k] += rr[k] * rr[k] + ri[k] * ri[k];
+      out.left[k] += frame.lr[k] * frame.lr[k] + frame.li[k] * frame.li[k];
+      out.right[k] += frame.rr[k] * frame.rr[k] + frame.ri[k] * frame.ri[k];
     }
     segments++;
-  }
+  });
   for (const values of [out.left, out.right]) {
     for (let k = 0; k <= half; k++) {
       const oneSided = k === 0 || k === half ? 1 : 2;
       values[k] *= oneSided / (segments * size * windowPower);
     }
   }
+  return out;
+}
+
+/** Both channels' spectra of one Hann-windowed frame, and where it starts. */
+interface Frame {
+  at: number;
+  lr: Float64Array;
+  li: Float64Array;
+  rr: Float64Array;
+  ri: Float64Array;
+}
+
+/** Calls `each` with the spectra of every kept frame, `hop` apart; returns the window's power. */
+function forEachFrame(
+  left: Float32Array,
+  right: Float32Array,
+  size: number,
+  hop: number,
+  keep: FrameFilter,
+  each: (frame: Frame) => void,
+): number {
+  const window = new Float64Array(size);
+  let windowPower = 0;
+  for (let i = 0; i < size; i++) {
+    window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size);
+    windowPower += window[i] * window[i];
+  }
+  const frame: Frame = {
+    at: 0,
+    lr: new Float64Array(size),
+    li: new Float64Array(size),
+    rr: new Float64Array(size),
+    ri: new Float64Array(size),
+  };
+  for (let at = 0; at + size <= left.length; at += hop) {
+    if (!keep(at, at + size)) continue;
+    for (let i = 0; i < size; i++) {
+      frame.lr[i] = left[at + i] * window[i];
+      frame.rr[i] = right[at + i] * window[i];
+    }
+    frame.li.fill(0);
+    frame.ri.fill(0);
+    fft(frame.lr, frame.li);
+    fft(frame.rr, frame.ri);
+    frame.at = at;
+    each(frame);
+  }
+  return windowPower;
+}
+
+/** Power of the bins of one frame's spectrum whose centre lies in [from, to). */
+function framePower(re: Float64Array, im: Float64Array, binHz: number, from: number, to: number) {
+  let sum = 0;
+  for (let k = Math.ceil(from / binHz); k * binHz < to && k <= re.length / 2; k++) {
+    sum += re[k] * re[k] + im[k] * im[k];
+  }
+  return sum;
+}
+
+/** Left-over-right level in dB within a band, frame by frame. */
+export function bandLevelDifferences(
+  left: Float32Array,
+  right: Float32Array,
+  sampleRate: number,
+  [from, to]: readonly [number, number],
+  size = 8192,
+): number[] {
+  const binHz = sampleRate / size;
+  const out: number[] = [];
+  forEachFrame(left, right, size, size, everyFrame, (frame) => {
+    const l = framePower(frame.lr, frame.li, binHz, from, to);
+    const r = framePower(frame.rr, frame.ri, binHz, from, to);
+    out.push(toDb(l / r));
+  });
+  return out;
+}
+
+/** Both channels' power within a band, frame by frame `hop` apart, and each frame's middle. */
+export function bandPowers(
+  left: Float32Array,
+  right: Float32Array,
+  sampleRate: number,
+  [from, to]: readonly [number, number],
+  size: number,
+  hop: number,
+  keep: FrameFilter = everyFrame,
+): { middle: number; power: number }[] {
+  const binHz = sampleRate / size;
+  const out: { middle: number; power: number }[] = [];
+  forEachFrame(left, right, size, hop, keep, (frame) => {
+    const power =
+      framePower(frame.lr, frame.li, binHz, from, to) +
+      framePower(frame.rr, frame.ri, binHz, from, to);
+    out.push({ middle: frame.at + size / 2, power });
+  });
   return out;
 }
 
@@ -156,36 +260,78 @@ export function bandCorrelations(
   sampleRate: number,
   bands: readonly (readonly [number, number])[],
   size = 4096,
+  keep: FrameFilter = everyFrame,
 ): number[] {
   const binHz = sampleRate / size;
-  const lr = new Float64Array(size);
-  const li = new Float64Array(size);
-  const rr = new Float64Array(size);
-  const ri = new Float64Array(size);
   const perBand: number[][] = bands.map(() => []);
-  for (let at = 0; at + size <= left.length; at += size) {
-    for (let i = 0; i < size; i++) {
-      const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size);
-      lr[i] = left[at + i] * w;
-      rr[i] = right[at + i] * w;
-    }
-    li.fill(0);
-    ri.fill(0);
-    fft(lr, li);
-    fft(rr, ri);
+  forEachFrame(left, right, size, size, keep, ({ lr, li, rr, ri }) => {
     bands.forEach(([from, to], b) => {
       let cross = 0;
-      let ll = 0;
-      let rightPower = 0;
       for (let k = Math.ceil(from / binHz); k * binHz < to && k <= size / 2; k++) {
         cross += lr[k] * rr[k] + li[k] * ri[k];
-        ll += lr[k] * lr[k] + li[k] * li[k];
-        rightPower += rr[k] * rr[k] + ri[k] * ri[k];
       }
+      const ll = framePower(lr, li, binHz, from, to);
+      const rightPower = framePower(rr, ri, binHz, from, to);
       if (ll > 0 && rightPower > 0) perBand[b].push(cross / Math.sqrt(ll * rightPower));
     });
-  }
+  });
   return perBand.map(median);
+}
+
+/**
+ * The level of each 1/12-octave band from `from` to `to` (dB, the mean density of its bins) and
+ * its deviation from the trend: the mean of the bands within half an octave each side.
+ */
+export function twelfthOctaveRipple(
+  density: Float64Array,
+  binHz: number,
+  from: number,
+  to: number,
+): { centres: number[]; deviations: number[] } {
+  const centres: number[] = [];
+  const levels: number[] = [];
+  for (let centre = from; centre <= to; centre *= 2 ** (1 / 12)) {
+    const lo = centre * 2 ** (-1 / 24);
+    const hi = centre * 2 ** (1 / 24);
+    const bins = Math.max(1, (hi - lo) / binHz);
+    centres.push(centre);
+    levels.push(toDb(bandSum(density, binHz, lo, hi) / bins));
+  }
+  const deviations = levels.map((level, i) => {
+    const near = levels.slice(Math.max(0, i - 6), i + 7);
+    return level - near.reduce((a, b) => a + b, 0) / near.length;
+  });
+  return { centres, deviations };
+}
+
+export function rmsOf(values: readonly number[]): number {
+  return Math.sqrt(values.reduce((a, x) => a + x * x, 0) / values.length);
+}
+
+/**
+ * How far one ripple curve stands shifted against another, in octaves: the lag of 1/12-octave
+ * bands, up to `most` either way, at which they correlate best, refined between bands.
+ */
+export function rippleShift(a: readonly number[], b: readonly number[], most = 8): number {
+  const correlationAt = (lag: number) => {
+    let ab = 0;
+    let aa = 0;
+    let bb = 0;
+    for (let i = Math.max(0, -lag); i < a.length && i + lag < b.length; i++) {
+      ab += a[i] * b[i + lag];
+      aa += a[i] * a[i];
+      bb += b[i + lag] * b[i + lag];
+    }
+    return ab / Math.sqrt(aa * bb);
+  };
+  let best = 0;
+  for (let lag = -most; lag <= most; lag++) {
+    if (correlationAt(lag) > correlationAt(best)) best = lag;
+  }
+  const [before, at, after] = [best - 1, best, best + 1].map(correlationAt);
+  const curvature = before - 2 * at + after;
+  const refined = curvature < 0 ? best + (0.5 * (before - after)) / curvature : best;
+  return refined / 12;
 }
 
 /** Critical bandwidth around a tone below 500 Hz, as the tone-to-noise method takes it. */

@@ -1,32 +1,36 @@
 import { describe, expect, test } from "vitest";
-import {
-  highEndCorrelation,
-  levelDifferences,
-  loudness,
-  maxStep,
-  powerAt,
-  rms,
-} from "../../sound-lab/analysis";
+import { highEndCorrelation, loudness, maxStep, powerAt, rms } from "../../sound-lab/analysis";
 import { CHANGE_SCENARIO } from "../../sound-lab/changeScenario";
 import {
   AXIAL_FAN,
+  beamSlope,
   bladeHz,
+  FACING,
+  notchMovement,
   peak,
   RATE,
+  ripples,
+  roomColour,
   steadyRender,
   stepRatios,
+  TURNED_AWAY,
   tilt,
   tonalities,
+  whereHead,
 } from "../../sound-lab/fanMeasures";
 import { renderFan } from "../../sound-lab/offlineRender";
 import {
   bandCorrelations,
+  bandLevelDifferences,
+  bandSum,
   octaveLevels,
+  rippleShift,
+  type Spectra,
   shapeError,
   spectra,
   toDb,
 } from "../../sound-lab/spectrum";
-import { createFanState, type ParameterEvent, ParameterTimeline, rpmOf } from "./timeline";
+import { type ParameterEvent, rpmOf } from "./timeline";
 
 function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {
   return [{ name: "gate", target: 1, time: 0 }, ...extra.map((e) => ({ ...e, time: 0 }))];
@@ -126,13 +130,26 @@ describe("speed", () => {
     expect(tnr).toBeLessThan(3);
   });
 
-  test("the motor hum keeps its own level: heard at the slowest, under the air at the fastest", () => {
-    const [slow, fast] = [-1, 1].map((speed) => tonalities(spectraAt(speed, 32768), speed).hum);
-    expect(slow).toBeGreaterThan(-8);
-    expect(slow).toBeLessThan(-2);
+  test("the motor hum is heard at the slowest, masked from the middle up, never over the blades", () => {
+    const tonality = SPEEDS.map((speed) => tonalities(spectraAt(speed, 32768), speed));
+    const [slow, middle, fast] = tonality.map((t) => t.hum);
+    expect(slow).toBeGreaterThanOrEqual(-1.5);
+    expect(slow).toBeLessThanOrEqual(0);
+    expect(middle).toBeLessThanOrEqual(-10);
     expect(fast).toBeLessThan(-14);
-    // Tied to the air, the hum would stand as far over it at every speed.
-    expect(slow - fast).toBeGreaterThan(10);
+    for (const t of tonality) expect(t.hum).toBeLessThan(t.blade);
+  });
+
+  test("the hum carries its 2nd and 3rd harmonics, about 6 and 12 dB under it", () => {
+    const s = spectraAt(-1, 32768);
+    const line = (hz: number) => bandSum(s.left, s.binHz, hz - 1.5, hz + 1.5);
+    // The room's reflections colour the three lines a little differently.
+    for (const [hz, under] of [
+      [200, -6],
+      [300, -12],
+    ]) {
+      expect(Math.abs(toDb(line(hz) / line(100)) - under)).toBeLessThan(1.5);
+    }
   });
 });
 
@@ -140,11 +157,14 @@ describe("a fan in a room: oscillation and balance", () => {
   const sweep = steadyRender({ speed: 0, oscillation: 1, seconds: 60, seed: 5 });
   const still = facing.get(0) ?? sweep;
 
-  test("the ears differ by a few dB to both sides at full oscillation, never one ear alone", () => {
-    const differences = levelDifferences(sweep.left, sweep.right, RATE / 5);
-    expect(Math.max(...differences)).toBeGreaterThan(3);
-    expect(Math.min(...differences)).toBeLessThan(-3);
-    expect(Math.max(...differences.map(Math.abs))).toBeLessThan(6);
+  test("the bass reaches both ears alike; above 2 kHz they differ by 4 to 6 dB to each side", () => {
+    const bass = bandLevelDifferences(sweep.left, sweep.right, RATE, [20, 250]);
+    expect(Math.max(...bass.map(Math.abs))).toBeLessThanOrEqual(1.5);
+    const top = bandLevelDifferences(sweep.left, sweep.right, RATE, [2000, 20000]);
+    for (const most of [Math.max(...top), -Math.min(...top)]) {
+      expect(most).toBeGreaterThanOrEqual(4);
+      expect(most).toBeLessThanOrEqual(6);
+    }
   });
 
   test.each([
@@ -156,37 +176,64 @@ describe("a fan in a room: oscillation and balance", () => {
     expect(low).toBeGreaterThan(0.9);
   });
 
-  test("turning away is quieter by 3 to 6 dB and darker", () => {
-    // Half-second frames where the head faces the listener and where it points to a side.
-    const state = createFanState();
-    const timeline = new ParameterTimeline(sweep.timeline);
-    const frame = RATE / 2;
-    const frames = { facing: [] as number[], away: [] as number[] };
-    for (let at = 0; at + frame <= sweep.left.length; at += frame) {
-      const head = timeline.evaluate(0.5 + (at + frame / 2) / RATE, state).head;
-      if (Math.abs(head) < 0.15) frames.facing.push(at);
-      if (Math.abs(head) > 0.95) frames.away.push(at);
+  test("the room's part grows as the head turns away: the ears correlate less", () => {
+    const bands = [
+      [500, 2000],
+      [2000, 8000],
+      [8000, 20000],
+    ] as const;
+    const where = (wanted: (head: number) => boolean) =>
+      bandCorrelations(sweep.left, sweep.right, RATE, bands, 4096, whereHead(sweep, wanted));
+    for (const c of where(FACING)) {
+      expect(c).toBeGreaterThanOrEqual(0.75);
+      expect(c).toBeLessThanOrEqual(0.85);
     }
-    const joined = (starts: number[]) => {
-      const left = new Float32Array(starts.length * frame);
-      const right = new Float32Array(starts.length * frame);
-      starts.forEach((at, i) => {
-        left.set(sweep.left.subarray(at, at + frame), i * frame);
-        right.set(sweep.right.subarray(at, at + frame), i * frame);
-      });
-      return { left, right };
-    };
-    const facingSound = joined(frames.facing);
-    const awaySound = joined(frames.away);
-    const power = (sound: { left: Float32Array; right: Float32Array }) =>
-      rms(sound.left) ** 2 + rms(sound.right) ** 2;
-    const quieter = toDb(power(facingSound) / power(awaySound));
+    for (const c of where(TURNED_AWAY)) expect(c).toBeLessThanOrEqual(0.6);
+  });
+
+  test("turning away is quieter by 3 to 6 dB and darker", () => {
+    const at = (wanted: (head: number) => boolean) =>
+      spectra(sweep.left, sweep.right, RATE, 4096, whereHead(sweep, wanted));
+    const both = (s: Spectra, from: number, to: number) =>
+      bandSum(s.left, s.binHz, from, to) + bandSum(s.right, s.binHz, from, to);
+    const [facingSound, awaySound] = [at(FACING), at(TURNED_AWAY)];
+    const quieter = toDb(both(facingSound, 20, 24000) / both(awaySound, 20, 24000));
     expect(quieter).toBeGreaterThan(3);
     expect(quieter).toBeLessThan(6);
-    const darker =
-      tilt(spectra(facingSound.left, facingSound.right, RATE, 4096)) -
-      tilt(spectra(awaySound.left, awaySound.right, RATE, 4096));
-    expect(darker).toBeGreaterThan(3);
+    // The top against the middle, both ears: the direct sound's top leaves, the room's stays.
+    const brightness = (s: Spectra) => toDb(both(s, 4000, 8000) / both(s, 500, 1000));
+    expect(brightness(facingSound) - brightness(awaySound)).toBeGreaterThan(1.5);
+  });
+
+  test("the beam has a flat top: passing the listener, the top's level turns without a kink", () => {
+    const long = steadyRender({ speed: 0, oscillation: 1, seconds: 180, seed: 5 });
+    expect(beamSlope(long)).toBeLessThan(1);
+  });
+
+  test.each(SPEEDS)("speed %d: a room's colour, its own in each ear, standing still", (speed) => {
+    const render = facing.get(speed) ?? sweep;
+    const colour = roomColour(render);
+    for (const ear of [colour.left, colour.right]) {
+      expect(ear).toBeGreaterThanOrEqual(1);
+      expect(ear).toBeLessThanOrEqual(2.5);
+    }
+    expect(colour.between).toBeGreaterThanOrEqual(1);
+    // With the head still the notches stay put: the render's two halves line up unshifted.
+    const half = render.left.length / 2;
+    const [first, second] = [0, half].map((at) =>
+      ripples(
+        spectra(render.left.subarray(at, at + half), render.right.subarray(at, at + half), RATE),
+      ),
+    );
+    expect(Math.abs(rippleShift(first.left, second.left))).toBeLessThan(1 / 24);
+    expect(Math.abs(rippleShift(first.right, second.right))).toBeLessThan(1 / 24);
+  });
+
+  test("sweeping, the colour stays and its notches move by at least a sixth of an octave", () => {
+    const colour = roomColour(sweep);
+    expect(Math.min(colour.left, colour.right)).toBeGreaterThanOrEqual(1);
+    const moved = notchMovement(sweep);
+    expect(Math.min(moved.left, moved.right)).toBeGreaterThanOrEqual(1 / 6);
   });
 
   test("no oscillation and centred balance: both sides alike", () => {

@@ -6,6 +6,8 @@ import type { FanState } from "./timeline";
 export const VOICE = {
   /** Share of brown noise in the turbulence; the rest is pink. */
   brownShare: 0.05,
+  /** Share kept of the pink noise's slowest term: lowers the air under about 150 Hz. */
+  lowEndShare: 0.4,
   /** The air's low-pass corner at the middle speed; it moves in proportion to rpm. */
   cornerHz: 1600,
   /** Far above the corner the air levels off this much under its body (a one-pole shelf). */
@@ -13,7 +15,7 @@ export const VOICE = {
   /** Sound power rises with rpm by this much per decade (the fan laws). */
   fanLawDbPerDecade: 50,
   /** Blade-pass tone against the whole air, its 2nd and 3rd harmonics under the fundamental. */
-  toneUnderNoiseDb: 15,
+  toneUnderNoiseDb: 16.5,
   harmonic2: 0.3,
   harmonic3: 0.3,
   /** The tone's amplitude flutters this much (share) at about this rate. */
@@ -22,20 +24,58 @@ export const VOICE = {
   /** Pulsing of the noise at the blade-pass rate, and the shaft-rate wobble. */
   bladePulseDepth: 0.2,
   shaftWobbleDepth: 0.02,
-  /** Twice the mains frequency of a 50 Hz grid, at a level of its own: under the fastest air. */
+  /**
+   * Twice the mains frequency of a 50 Hz grid, with its 2nd and 3rd harmonics, at a level of its
+   * own under the fastest air that rises as the motor is slowed.
+   */
   humHz: 100,
-  humUnderFastestDb: 35,
+  humUnderFastestDb: 38,
+  humRiseDbPerDecade: 20,
+  humHarmonic2: 0.5,
+  humHarmonic3: 0.25,
   /** Slow random drift: its corner frequency, level swing and brightness swing. */
   driftHz: 0.5,
   driftLevelDb: 1,
   driftBrightness: 0.1,
-  /** Turning away: quieter by this much and darker by this many octaves at full turn. */
-  awayDb: 4.5,
-  awayOctaves: 1.5,
-  /** Level difference between the ears with the head at full turn (or full balance). */
-  earDifferenceDb: 5,
-  /** The room's share of the air, different at each ear: decorrelates the high end. */
-  roomShare: 0.7,
+  /**
+   * Turning away: the direct sound is quieter by this much and darker by this many octaves at
+   * full turn, following the square of the head's angle (a beam with a flat top).
+   */
+  awayDb: 5,
+  awayTopDb: 14,
+  /**
+   * The fan sends its top forward: what reaches the walls and the room, averaged over every
+   * direction, has its top above the head's shadow corner this much under the direct sound's.
+   */
+  roomTopDb: -5,
+  /** The room's own part is darker still: its corner this many octaves under the air's. */
+  roomDarkerOctaves: 1,
+  /** Ear difference of the direct sound above the head's shadow, with the head at full turn. */
+  headShadowDb: 16,
+  headShadowHz: 1200,
+  /** Level difference between the ears at full balance, at every frequency. */
+  balanceDifferenceDb: 5,
+  /** The room's diffuse share of the air, different at each ear: decorrelates above 500 Hz. */
+  roomShare: 1,
+  /**
+   * Early reflections, each ear its own: delays in ms and gains. The paths lengthen on one side
+   * and shorten on the other by up to this share as the head turns, so the notches move.
+   */
+  reflectionsLeft: [
+    [2.9, 0.33],
+    [6.1, 0.25],
+  ],
+  reflectionsRight: [
+    [3.4, 0.33],
+    [5.3, 0.25],
+  ],
+  reflectionSwing: 0.09,
+  /** The wall the head turns to reflects more of the beam: its ear's reflections gain this much. */
+  reflectionTurnDb: 4,
+  /** Below this the reflections are left out: the bass reaches both ears alike. */
+  reflectionFromHz: 400,
+  /** The room's part reaches the right ear this much later than the left: alike in the bass only. */
+  roomDelayMs: 1.7,
   /** RMS of each channel at full volume, fastest speed, facing the listener. */
   fullScaleRms: 0.12,
   /** Above this magnitude a soft knee bends the signal so it never reaches ±1. */
@@ -56,13 +96,14 @@ const PINK_SHARE = 1 - VOICE.brownShare;
 /** The slowest pole sits at 46 Hz, below which the noise thins out: no rumble, no high-pass. */
 const PINK_POLES = [0.994, 0.963, 0.57] as const;
 const PINK_INPUT = [
-  PINK_SHARE * PINK_NORM * 0.099046 + VOICE.brownShare * BROWN_NORM * BROWN_GAIN,
+  VOICE.lowEndShare *
+    (PINK_SHARE * PINK_NORM * 0.099046 + VOICE.brownShare * BROWN_NORM * BROWN_GAIN),
   PINK_SHARE * PINK_NORM * 0.2965164,
   PINK_SHARE * PINK_NORM * 1.0526913,
   PINK_SHARE * PINK_NORM * 0.1848,
 ] as const;
 /** Each channel's RMS per unit of gain at the fastest speed, facing, measured: gain to RMS. */
-const RMS_PER_UNIT_GAIN = 0.268;
+const RMS_PER_UNIT_GAIN = 0.245;
 
 /** Decibels to gain by one exponential: cheaper than a power on the audio thread. */
 const NEPERS_PER_DB = Math.LN10 / 20;
@@ -81,10 +122,22 @@ function driftNorm(coefficient: number): number {
   return 0.6 / Math.sqrt(variance);
 }
 
+/** Ring buffer of the source for the reflections: 21 ms at 48 kHz, more than the longest path. */
+const DELAY_SIZE = 1024;
+const DELAY_MASK = DELAY_SIZE - 1;
+/** Ring buffer of the room's part: 5 ms at 48 kHz. */
+const ROOM_SIZE = 256;
+const ROOM_MASK = ROOM_SIZE - 1;
+
 /**
  * The fan's sound, rendered block by block into plain arrays. The state the block needs is
  * copied into locals, and each block interpolates linearly between the fan's state at its
  * start and its end, so every parameter moves smoothly. Allocates nothing while rendering.
+ *
+ * Each ear hears the direct sound (darker and quieter as the head turns away, louder above the
+ * head's shadow on the side it turns to), two early reflections of the fan as it sounds facing
+ * (their paths change with the head's turn), and the room's diffuse part, which differs between
+ * the ears.
  */
 export class FanVoice {
   private readonly random: Random;
@@ -93,6 +146,10 @@ export class FanVoice {
   private pink1 = 0;
   private pink2 = 0;
   private lowPass = 0;
+  /** The direct sound below the head's shadow. */
+  private shadowLowPass = 0;
+  /** The source's bass, taken from what the walls send back. */
+  private reflectionLowPass = 0;
   private room = 0;
   private roomLowPass = 0;
   // Oscillators as phasors kept between blocks: no sine per sample, exact in frequency.
@@ -111,17 +168,27 @@ export class FanVoice {
   private flutterB = 0;
   private lastFlutter = 1;
   private lastHum = 0;
-  private lastLevelGain = 0;
-  /** The ear gains at the end of the last block, reused when the next starts there. */
-  private lastPan = 0;
-  private lastLeft = 1;
-  private lastRight = 1;
+  /** Gains and delays at the end of the last block, where the next one starts. */
+  private lastDirectLeft = 0;
+  private lastDirectRight = 0;
+  private lastRoomLeft = 0;
+  private lastRoomRight = 0;
+  /** Each path's offset into the history and its two gains, worked out once a block. */
+  private readonly taps = new Float64Array(12);
+  private readonly history = new Float32Array(DELAY_SIZE);
+  private written = 0;
+  private readonly roomHistory = new Float32Array(ROOM_SIZE);
+  private readonly roomDelay: number;
   private readonly driftCoefficient: number;
   private readonly driftNorm: number;
   private readonly flutterCoefficient: number;
   private readonly flutterNorm: number;
   private readonly humStepCos: number;
   private readonly humStepSin: number;
+  private readonly shadowA: number;
+  private readonly reflectionA: number;
+  /** The reflections' base delays in frames, left ear then right. */
+  private readonly baseDelays: Float64Array;
   private readonly toneGain = dbToGain(-VOICE.toneUnderNoiseDb);
   private readonly shelf = dbToGain(VOICE.shelfDb);
 
@@ -137,6 +204,13 @@ export class FanVoice {
     this.flutterNorm = driftNorm(this.flutterCoefficient);
     this.humStepCos = Math.cos((TWO_PI * VOICE.humHz) / sampleRate);
     this.humStepSin = Math.sin((TWO_PI * VOICE.humHz) / sampleRate);
+    this.shadowA = 1 - Math.exp((-TWO_PI * VOICE.headShadowHz) / sampleRate);
+    this.reflectionA = 1 - Math.exp((-TWO_PI * VOICE.reflectionFromHz) / sampleRate);
+    this.roomDelay = Math.round((VOICE.roomDelayMs * sampleRate) / 1000);
+    this.baseDelays = Float64Array.from(
+      [...VOICE.reflectionsLeft, ...VOICE.reflectionsRight],
+      ([ms]) => (ms * sampleRate) / 1000,
+    );
   }
 
   /**
@@ -164,34 +238,60 @@ export class FanVoice {
     // The shaft's wobble rides on the level: it is slow enough to follow once a block.
     this.shaftPhase = (this.shaftPhase + (bladeStep / BLADES) * n) % TWO_PI;
     const wobble = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
-    const gainFrom = this.lastLevelGain;
     const airTo = airLevel(to) * levelDrift;
-    const gainTo = airTo * volumeAndGate(to) * wobble;
-    this.lastLevelGain = gainTo;
+    const levelTo = airTo * volumeAndGate(to) * wobble;
     // The hum keeps its own level: inside the air's gain it is divided by the air's level.
     const humFrom = this.lastHum;
-    const humTo = airTo > 0 ? HUM_GAIN / airTo : 0;
+    const humTo = airTo > 0 ? humLevel(to) / airTo : 0;
     this.lastHum = humTo;
-    // Turned away, both the corner and the shelf above it fall: the whole top darkens.
-    const away = awayShare(to);
-    const corner = ((VOICE.cornerHz * to.rpm) / RPM_MIDDLE) * away * brightness;
-    const lowPassA =
-      1 - Math.exp((-TWO_PI * Math.min(corner, this.sampleRate * 0.45)) / this.sampleRate);
-    const continues = from.pan === this.lastPan;
-    const leftFrom = continues ? this.lastLeft : earLeft(from.pan);
-    const rightFrom = continues ? this.lastRight : 1 / leftFrom;
-    const leftTo = earLeft(to.pan);
-    const rightTo = 1 / leftTo;
-    this.lastPan = to.pan;
-    this.lastLeft = leftTo;
-    this.lastRight = rightTo;
+    // Turned away, the direct sound is quieter, and its top above the head's shadow more so.
+    const square = to.head * to.head;
+    const turn = 0.5 * square * (1 + square);
+    const awayTop = Math.exp(-AWAY_TOP_NEPERS * turn);
+    const corner = ((VOICE.cornerHz * to.rpm) / RPM_MIDDLE) * brightness;
+    const nyquistish = this.sampleRate * 0.45;
+    const lowPassA = 1 - Math.exp((-TWO_PI * Math.min(corner, nyquistish)) / this.sampleRate);
+    const roomA = 1 - Math.exp((-TWO_PI * corner * ROOM_CORNER) / this.sampleRate);
+    // Balance moves every part; the head's shadow only the direct sound's top.
+    const balanceLeft = Math.exp(-BALANCE_NEPERS * to.balance);
+    // The head's shadow moves the top from one ear to the other; both together keep its power.
+    const shadowRatio = Math.exp(-SHADOW_NEPERS * to.head);
+    const shadowLeft = Math.sqrt(2 / (1 + 1 / (shadowRatio * shadowRatio)));
+    const shadowRight = shadowLeft / shadowRatio;
+    const directTo = levelTo * Math.exp(-AWAY_NEPERS * turn);
+    const step = 1 / n;
+    let directLeft = this.lastDirectLeft;
+    let directRight = this.lastDirectRight;
+    let roomLeft = this.lastRoomLeft;
+    let roomRight = this.lastRoomRight;
+    const wallLeft = Math.exp(-WALL_NEPERS * to.head);
+    this.lastDirectLeft = directTo * balanceLeft;
+    this.lastDirectRight = directTo / balanceLeft;
+    this.lastRoomLeft = levelTo * balanceLeft;
+    this.lastRoomRight = levelTo / balanceLeft;
+    const directLeftStep = (this.lastDirectLeft - directLeft) * step;
+    const directRightStep = (this.lastDirectRight - directRight) * step;
+    const roomLeftStep = (this.lastRoomLeft - roomLeft) * step;
+    const roomRightStep = (this.lastRoomRight - roomRight) * step;
+    // The paths change by less than a twentieth of a frame a block: each block reads them at
+    // its middle, between the two frames around each delay.
+    const taps = this.taps;
+    reflectionTaps(this.baseDelays, 0.5 * (from.head + to.head), wallLeft, taps);
+    const history = this.history;
+    let written = this.written;
+    const roomHistory = this.roomHistory;
+    const roomDelay = ROOM_SIZE - this.roomDelay;
+    const reflectionA = this.reflectionA;
     const humStepCos = this.humStepCos;
     const humStepSin = this.humStepSin;
+    const shadowA = this.shadowA;
 
     let pink0 = this.pink0;
     let pink1 = this.pink1;
     let pink2 = this.pink2;
     let lp = this.lowPass;
+    let shadowLp = this.shadowLowPass;
+    let reflectionLp = this.reflectionLowPass;
     let room = this.room;
     let roomLp = this.roomLowPass;
     // Oscillators by the recurrence x[n+1] = 2·cos(w)·x[n] − x[n−1], started one step back:
@@ -207,27 +307,30 @@ export class FanVoice {
     const [pole0, pole1, pole2] = PINK_POLES;
     const [in0, in1, in2, in3] = PINK_INPUT;
     const roomIn2 = in2 * VOICE.roomShare;
-    const roomIn3 = in3 * VOICE.roomShare;
     // Low-pass with a shelf under it: y = lp + shelf · (x − lp).
-    const shelf = this.shelf * away;
+    const shelf = this.shelf;
+    const roomTop = ROOM_TOP;
+    const roomShelf = shelf * ROOM_TOP;
     // The blade-pass tone with its harmonics, gain folded in: bs · (t1 + t2·bc − t3·bs²).
     const t1 = this.toneGain * (1 + 3 * VOICE.harmonic3);
     const t2 = this.toneGain * 2 * VOICE.harmonic2;
     const t3 = this.toneGain * 4 * VOICE.harmonic3;
+    // The hum likewise, its 2nd harmonic as cos 2θ = 1 − 2·sin²θ: hs · (h1 − h3·hs²) + h2·(1 − 2·hs²).
+    const h1 = 1 + 3 * VOICE.humHarmonic3;
+    const h2 = VOICE.humHarmonic2;
+    const h3 = 4 * VOICE.humHarmonic3;
     const pulse = VOICE.bladePulseDepth;
     const knee = VOICE.kneeStart;
-    // Level and ear gains glide together: one gain per side, linear across the block.
-    const step = 1 / n;
-    let leftGain = gainFrom * leftFrom;
-    let rightGain = gainFrom * rightFrom;
-    const leftStep = (gainTo * leftTo - leftGain) * step;
-    const rightStep = (gainTo * rightTo - rightGain) * step;
     let flutter = flutterFrom;
     const flutterStep = (flutterTo - flutterFrom) * step;
     let hum = humFrom;
     const humStep = (humTo - humFrom) * step;
     let seed = random.state;
 
+    // First the fan: the direct sound into the output arrays (itself in the left, its part
+    // under the head's shadow in the right), what the walls and the room hear into their
+    // histories. Two loops, each with few enough values to keep them all in registers.
+    const start = written;
     for (let i = 0; i < n; i++) {
       seed = xorshift(seed);
       const white = seed / 2147483648;
@@ -237,31 +340,32 @@ export class FanVoice {
       const turbulence = pink0 + pink1 + pink2 + white * in3;
 
       lp += lowPassA * (turbulence - lp);
-      const body = lp + shelf * (turbulence - lp);
-
-      // The room: the top of another pink noise, through the same low-pass. Its white noise
-      // comes from the same draw: the low half, which the high half does not tell.
-      const white2 = (seed << 16) / 2147483648;
-      room = pole2 * room + white2 * roomIn2;
-      const roomIn = room + white2 * roomIn3;
-      roomLp += lowPassA * (roomIn - roomLp);
-      const side = roomLp + shelf * (roomIn - roomLp);
+      const air = lp + shelf * (turbulence - lp);
 
       // Blade pass: fundamental with two harmonics, from the phasor by multiple-angle formulas.
       const tone = bs * (t1 + t2 * bc - t3 * bs * bs) * flutter;
-      const air = body * (1 + pulse * bc);
+      const hs2 = hs * hs;
+      const motor = hum * (hs * (h1 - h3 * hs2) + h2 * (1 - 2 * hs2));
+      const blades = 1 + pulse * bc;
       flutter += flutterStep;
-      const mono = air + tone + hum * hs;
       hum += humStep;
+      const source = air * blades + tone + motor;
+      shadowLp += shadowA * (source - shadowLp);
+      left[i] = source;
+      right[i] = shadowLp;
 
-      let l = (mono + side) * leftGain;
-      let r = (mono - side) * rightGain;
-      leftGain += leftStep;
-      rightGain += rightStep;
-      if (Math.abs(l) > knee) l = softKnee(l, knee);
-      if (Math.abs(r) > knee) r = softKnee(r, knee);
-      left[i] = l;
-      right[i] = r;
+      // The reflections hear the fan as the room does, without its bass.
+      const reflected = shadowLp + roomTop * (source - shadowLp);
+      reflectionLp += reflectionA * (reflected - reflectionLp);
+      history[written] = reflected - reflectionLp;
+
+      // The room: the top of another pink noise, undarkened. Its white noise comes from the
+      // same draw: the low half, which the high half does not tell.
+      const white2 = (seed << 16) / 2147483648;
+      room = pole2 * room + white2 * roomIn2;
+      roomLp += roomA * (room - roomLp);
+      roomHistory[written & ROOM_MASK] = roomLp + roomShelf * (room - roomLp);
+      written = (written + 1) & DELAY_MASK;
 
       const bcNext = bladeTwiceCos * bc - bcBefore;
       bcBefore = bc;
@@ -274,7 +378,62 @@ export class FanVoice {
       hs = hsNext;
     }
 
+    // Then each ear: the direct sound, its reflections along paths that glide with the head,
+    // and the room, which reaches the right ear a little later.
+    // Then each ear: the direct sound, its reflections along paths that glide with the head,
+    // and the room, which reaches the right ear a little later.
+    const offset0 = taps[0] | 0;
+    const near0 = taps[1];
+    const far0 = taps[2];
+    const offset1 = taps[3] | 0;
+    const near1 = taps[4];
+    const far1 = taps[5];
+    const offset2 = taps[6] | 0;
+    const near2 = taps[7];
+    const far2 = taps[8];
+    const offset3 = taps[9] | 0;
+    const near3 = taps[10];
+    const far3 = taps[11];
+    // Below the shadow's corner the ears hear the direct sound alike: low + high · (x − low).
+    const highLeft = awayTop * shadowLeft;
+    const highRight = awayTop * shadowRight;
+    const lowLeft = 1 - highLeft;
+    const lowRight = 1 - highRight;
+    for (let i = 0, at = start; i < n; i++, at++) {
+      const tap0 = at + offset0;
+      const tap1 = at + offset1;
+      const tap2 = at + offset2;
+      const tap3 = at + offset3;
+      const reflectedLeft =
+        near0 * history[tap0 & DELAY_MASK] +
+        far0 * history[(tap0 - 1) & DELAY_MASK] +
+        near1 * history[tap1 & DELAY_MASK] +
+        far1 * history[(tap1 - 1) & DELAY_MASK];
+      const reflectedRight =
+        near2 * history[tap2 & DELAY_MASK] +
+        far2 * history[(tap2 - 1) & DELAY_MASK] +
+        near3 * history[tap3 & DELAY_MASK] +
+        far3 * history[(tap3 - 1) & DELAY_MASK];
+      const direct = left[i];
+      const low = right[i];
+      let l =
+        directLeft * (highLeft * direct + lowLeft * low) +
+        roomLeft * (reflectedLeft + roomHistory[at & ROOM_MASK]);
+      let r =
+        directRight * (highRight * direct + lowRight * low) +
+        roomRight * (reflectedRight + roomHistory[(at + roomDelay) & ROOM_MASK]);
+      directLeft += directLeftStep;
+      directRight += directRightStep;
+      roomLeft += roomLeftStep;
+      roomRight += roomRightStep;
+      if (Math.abs(l) > knee) l = softKnee(l, knee);
+      if (Math.abs(r) > knee) r = softKnee(r, knee);
+      left[i] = l;
+      right[i] = r;
+    }
+
     random.state = seed;
+    this.written = written;
 
     // Keep the phasors on the unit circle, and flush what has decayed to nothing.
     // cos a = (sin a · cos w − sin(a − w)) / sin w, from the last two values of the hum.
@@ -288,9 +447,14 @@ export class FanVoice {
     this.pink0 = flush(pink0);
     this.pink1 = flush(pink1);
     this.pink2 = flush(pink2);
-    this.lowPass = Number.isFinite(lp) ? flush(lp) : 0;
+    this.lowPass = finite(lp);
+    this.shadowLowPass = finite(shadowLp);
+    this.reflectionLowPass = finite(reflectionLp);
     this.room = flush(room);
-    this.roomLowPass = Number.isFinite(roomLp) ? flush(roomLp) : 0;
+    this.roomLowPass = finite(roomLp);
+    // A non-finite value in the history would come back through every path: start it afresh.
+    if (!Number.isFinite(history[(written + DELAY_MASK) & DELAY_MASK])) history.fill(0);
+    if (!Number.isFinite(roomHistory[(written + ROOM_MASK) & ROOM_MASK])) roomHistory.fill(0);
   }
 
   private advanceDrift(): void {
@@ -305,8 +469,31 @@ export class FanVoice {
   }
 }
 
+/**
+ * Each path's tap for the head at `head`: where it reads the history (how far ahead of the
+ * frame written, modulo its size) and the gains of the frame there and of the one before it.
+ * The left ear's paths lengthen as the head turns right, the right ear's shorten; the wall the
+ * head turns to sends back more.
+ */
+function reflectionTaps(base: Float64Array, head: number, wallLeft: number, out: Float64Array) {
+  const swing = VOICE.reflectionSwing * head;
+  for (let path = 0; path < 4; path++) {
+    const leftEar = path < 2;
+    const delay = base[path] * (leftEar ? 1 + swing : 1 - swing);
+    const whole = Math.floor(delay);
+    const gain = REFLECTION_GAINS[path] * (leftEar ? wallLeft : 1 / wallLeft);
+    out[3 * path] = DELAY_SIZE - whole;
+    out[3 * path + 1] = gain * (1 - (delay - whole));
+    out[3 * path + 2] = gain * (delay - whole);
+  }
+}
+
 function flush(x: number): number {
   return x > TINY || x < -TINY ? x : 0;
+}
+
+function finite(x: number): number {
+  return Number.isFinite(x) ? flush(x) : 0;
 }
 
 function clampUnit(x: number): number {
@@ -315,24 +502,27 @@ function clampUnit(x: number): number {
 
 const RPM_FASTEST = RPM_MIDDLE + RPM_SPAN;
 
-/** How much of the top is left as the head turns away: 1 facing, down an octave a unit. */
-function awayShare(state: FanState): number {
-  return Math.exp(-VOICE.awayOctaves * Math.abs(state.head) * Math.LN2);
-}
-
 /** Below this the volume's glide counts as silence (−120 dB): 0 is exactly silent. */
 const SILENT_VOLUME = 0.001;
 const FAN_LAW_EXPONENT = VOICE.fanLawDbPerDecade / 20;
 const FULL_SCALE_GAIN = VOICE.fullScaleRms / RMS_PER_UNIT_GAIN;
-/** The hum's gain, as the air's gain would be that far under the fastest air. */
+/** The hum's gain at the fastest speed, as the air's gain would be that far under the fastest air. */
 const HUM_GAIN = FULL_SCALE_GAIN * dbToGain(-VOICE.humUnderFastestDb);
+const HUM_EXPONENT = VOICE.humRiseDbPerDecade / 20;
 
 const AWAY_NEPERS = VOICE.awayDb * NEPERS_PER_DB;
+const AWAY_TOP_NEPERS = VOICE.awayTopDb * NEPERS_PER_DB;
+const ROOM_TOP = dbToGain(VOICE.roomTopDb);
+const ROOM_CORNER = 2 ** -VOICE.roomDarkerOctaves;
 
-/** The air's level before volume and gate: the fan laws in rpm, and turning away. */
+/** The air's level before volume and gate: the fan laws in rpm. */
 function airLevel(state: FanState): number {
-  const nepers = FAN_LAW_EXPONENT * Math.log(state.rpm / RPM_FASTEST);
-  return FULL_SCALE_GAIN * Math.exp(nepers - AWAY_NEPERS * Math.abs(state.head));
+  return FULL_SCALE_GAIN * Math.exp(FAN_LAW_EXPONENT * Math.log(state.rpm / RPM_FASTEST));
+}
+
+/** The motor hums louder as it is slowed. */
+function humLevel(state: FanState): number {
+  return HUM_GAIN * Math.exp(-HUM_EXPONENT * Math.log(state.rpm / RPM_FASTEST));
 }
 
 /** A square-law volume taper, the play/stop gate and the sleep fade. */
@@ -341,13 +531,13 @@ function volumeAndGate(state: FanState): number {
   return volume * volume * state.gate * state.fade;
 }
 
-/** Both ears always hear the fan; the side it turns to hears it louder by up to the difference. */
-const EAR_NEPERS = (VOICE.earDifferenceDb * NEPERS_PER_DB) / 2;
-
-/** The left ear's gain; the right ear's is its inverse. */
-function earLeft(pan: number): number {
-  return Math.exp(-EAR_NEPERS * pan);
-}
+/** Half of each difference goes to each ear: the side turned to is louder, the other quieter. */
+const BALANCE_NEPERS = (VOICE.balanceDifferenceDb * NEPERS_PER_DB) / 2;
+const SHADOW_NEPERS = VOICE.headShadowDb * NEPERS_PER_DB;
+const REFLECTION_GAINS = [...VOICE.reflectionsLeft, ...VOICE.reflectionsRight].map(
+  ([, gain]) => gain,
+);
+const WALL_NEPERS = (VOICE.reflectionTurnDb * NEPERS_PER_DB) / 2;
 
 /** Bends everything beyond the knee towards ±1 without reaching it. */
 function softKnee(x: number, knee: number): number {

@@ -75,12 +75,14 @@ export interface FanState {
   fade: number;
   /** Where the head points, −1 (full left) to 1 (full right). */
   head: number;
+  /** The balance's glide, −1 (left) to 1 (right). */
+  balance: number;
   /** The pan position heard: head plus balance, within [−1, 1]. */
   pan: number;
 }
 
 export function createFanState(): FanState {
-  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, fade: 1, head: 0, pan: 0 };
+  return { speed: 0, rpm: RPM_MIDDLE, volume: 0, gate: 0, fade: 1, head: 0, balance: 0, pan: 0 };
 }
 
 export function rpmOf(speed: number): number {
@@ -166,7 +168,8 @@ export class ParameterTimeline {
     out.fade = level * level;
     const phase = headPhaseAfter(speedSegment, elapsed, decay);
     out.head = glide(segmentAt(oscillation, time), OSCILLATION_TAU_S, time) * Math.sin(phase);
-    const pan = out.head + glide(segmentAt(balance, time), BALANCE_TAU_S, time);
+    out.balance = glide(segmentAt(balance, time), BALANCE_TAU_S, time);
+    const pan = out.head + out.balance;
     out.pan = pan > 1 ? 1 : Math.max(pan, -1);
     return out;
   }
