@@ -1,8 +1,8 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { bundleLike } from "./build/bundle.ts";
-import { compileAhead } from "./build/compileAhead.ts";
-import { firstScreenStyles } from "./build/firstScreenStyles.ts";
+import { bundleLike } from "./bundle/bundleOptions.ts";
+import { compileAhead } from "./bundle/compileAhead.ts";
+import { firstScreenStyles } from "./bundle/firstScreenStyles.ts";
 import { reactOnPreact } from "./scripts/reactOnPreact.ts";
 
 const packageFile = (path: string) => `${import.meta.dirname}/node_modules/${path}`;
@@ -113,7 +113,7 @@ export default defineConfig({
       "host/**/*.test.{ts,tsx}",
       "scripts/**/*.test.ts",
       "sound-lab/**/*.test.ts",
-      "build/**/*.test.ts",
+      "bundle/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],

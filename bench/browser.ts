@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { findChromium } from "../e2e/chromium";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { steadySnapshot } from "../host/dsp/timeline";
+import { compressible } from "../scripts/serve";
 import { contentType, staticFile } from "../scripts/staticFiles";
-import { compressible } from "./serve";
 
 const root = join(import.meta.dirname, "..");
 
@@ -20,14 +19,6 @@ async function newContext(browser: Browser, options: Parameters<Browser["newCont
 
 async function newPage(browser: Browser): Promise<Page> {
   return (await newContext(browser)).newPage();
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    ignoreDefaultArgs: ["--mute-audio"],
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
 }
 
 function median(values: number[]): number {

@@ -2,12 +2,13 @@
 import { execSync } from "node:child_process";
 import { cpus, totalmem } from "node:os";
 import { join } from "node:path";
+import { launch } from "../scripts/launchChromium";
+import { serve } from "../scripts/serve";
 import {
   bytesBeforeTap,
   floorCost,
   frameLoopCost,
   heapGrowth,
-  launch,
   offlineRender,
   roundTrip,
   runningCost,
@@ -15,7 +16,6 @@ import {
 } from "./browser";
 import { costRounds, paintCounts } from "./cost";
 import { measureDsp } from "./dsp";
-import { serve } from "./serve";
 import { lighthouseRuns, longTasksBeforeTap, precache } from "./startup";
 
 const root = join(import.meta.dirname, "..");

@@ -3,8 +3,8 @@
 import { execSync } from "node:child_process";
 import { join } from "node:path";
 import { soak } from "../e2e/support/soak";
-import { launch } from "./browser";
-import { serve } from "./serve";
+import { launch } from "../scripts/launchChromium";
+import { serve } from "../scripts/serve";
 
 function seconds(text: string): number {
   const match = /^(\d+(?:\.\d+)?)(s|m|h)?$/.exec(text);

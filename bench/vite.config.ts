@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { bundleLike } from "../build/bundle.ts";
+import { bundleLike } from "../bundle/bundleOptions.ts";
 import { reactOnPreact } from "../scripts/reactOnPreact.ts";
 
 // The yardstick pages the benchmarks compare the app with.

@@ -4,8 +4,8 @@ import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { launch } from "../bench/browser";
-import { serve } from "../bench/serve";
+import { launch } from "./launchChromium";
+import { serve } from "./serve";
 
 const root = join(import.meta.dirname, "..");
 const shots = [

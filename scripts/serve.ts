@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname } from "node:path";
 import { createGzip } from "node:zlib";
-import { contentType, staticFile } from "../scripts/staticFiles";
+import { contentType, staticFile } from "./staticFiles";
 
 /** Text is sent compressed, as any real host of the app would send it. */
 export const compressible = new Set([".html", ".js", ".css", ".svg", ".txt", ".webmanifest"]);

@@ -26,7 +26,7 @@ export function firstScreenStyles(): Plugin {
       });
       try {
         const module = (await renderer.ssrLoadModule(
-          "/build/renderFirstScreen.tsx",
+          "/bundle/renderFirstScreen.tsx",
         )) as FirstScreenRenderer;
         return module.renderFirstScreenStyles().flatMap(({ key, ids, css }) => {
           // Marked as in place already: starting, the library would otherwise move them to the
