@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { bladePeriodMs } from "./support/fan";
 
 const speed = (page: Page) => page.getByRole("slider", { name: "Speed" });
@@ -36,13 +36,12 @@ test("Speed saved at Low, reload, Play: the blades turn at Low", async ({ page }
   expectPeriod(await bladePeriodMs(page), 1200);
 });
 
-test("a touch drag on Speed that the system cancels: the new period arrives, the thumb is released", async ({
-  browser,
-}) => {
-  const context = await browser.newContext({
-    hasTouch: true,
-    viewport: { width: 412, height: 860 },
-  });
+/**
+ * A phone playing, with a finger that has dragged Speed from the middle to High and still holds
+ * it; `lift` ends the touch as a release or as the system's cancel.
+ */
+async function holdSpeedAtHigh(browser: Browser, viewport: { width: number; height: number }) {
+  const context = await browser.newContext({ hasTouch: true, viewport });
   const page = await context.newPage();
   await page.goto("/");
   await play(page);
@@ -50,18 +49,54 @@ test("a touch drag on Speed that the system cancels: the new period arrives, the
   if (!track) throw new Error("no Speed slider");
   const y = track.y + track.height / 2;
   const cdp = await context.newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchCancel", x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", x = 0) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
-      touchPoints: type === "touchCancel" ? [] : [{ x, y, id: 1 }],
+      touchPoints: type === "touchEnd" || type === "touchCancel" ? [] : [{ x, y, id: 1 }],
     });
   await touch("touchStart", track.x + track.width * 0.5);
   for (const share of [0.6, 0.7, 0.8, 0.9, 0.99])
     await touch("touchMove", track.x + track.width * share);
   await expect(page.getByTestId("speed-label")).toHaveText("High");
-  await touch("touchCancel", 0);
+  return {
+    page,
+    lift: (how: "touchEnd" | "touchCancel") => touch(how),
+    close: () => context.close(),
+  };
+}
+
+test("a touch drag on Speed that the system cancels: the new period arrives, the thumb is released", async ({
+  browser,
+}) => {
+  const { page, lift, close } = await holdSpeedAtHigh(browser, { width: 412, height: 860 });
+  await lift("touchCancel");
   await expect(page.locator(".MuiSlider-thumb.Mui-active")).toHaveCount(0);
   const pitch = Number(await speed(page).getAttribute("aria-valuenow"));
   expectPeriod(await bladePeriodMs(page), Math.round(1200 - 500 * pitch));
-  await context.close();
+  await close();
 });
+
+for (const how of ["mouse", "keyboard"] as const) {
+  test(`Reset by ${how} while a finger holds Speed at High: the blades follow Med, before and after the release`, async ({
+    browser,
+  }) => {
+    const { page, lift, close } = await holdSpeedAtHigh(browser, { width: 360, height: 640 });
+    const reset = page.getByRole("button", { name: "Reset" });
+    if (how === "mouse") {
+      await reset.click();
+    } else {
+      await reset.focus();
+      await page.keyboard.press("Enter");
+    }
+    await expect(page.getByTestId("speed-label")).toHaveText("Med");
+    expectPeriod(await bladePeriodMs(page), 950);
+
+    // Let go where the finger was: the drag's end brings back neither High nor its period.
+    await lift("touchEnd");
+    await expect(page.locator(".MuiSlider-thumb.Mui-active")).toHaveCount(0);
+    await expect(page.getByTestId("speed-label")).toHaveText("Med");
+    expect(await page.evaluate(() => localStorage.getItem("aeolune.settings.pitch"))).toBe("0.5");
+    expectPeriod(await bladePeriodMs(page), 950);
+    await close();
+  });
+}

@@ -179,7 +179,7 @@ interface ParameterSlider {
   label(value: number): string;
   valueText(value: number): string;
   onChange(store: HomeStore, value: number): void;
-  onChangeEnd?(store: HomeStore, value: number): void;
+  onChangeEnd?(store: HomeStore): void;
 }
 
 const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
@@ -189,7 +189,7 @@ const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
     label: getPitchProgressLabel,
     valueText: getPitchValueText,
     onChange: (store, value) => store.onPitchChanged(value),
-    onChangeEnd: (store, value) => store.onPitchEndChange(value),
+    onChangeEnd: (store) => store.onPitchEndChange(),
   },
   {
     name: "Oscillation",
@@ -218,7 +218,7 @@ function ParameterSliderView({ slider }: { slider: ParameterSlider }): ReactElem
       valueText={slider.valueText(value)}
       value={value}
       onChange={(next) => slider.onChange(store, next)}
-      onChangeEnd={onChangeEnd && ((end) => onChangeEnd(store, end))}
+      onChangeEnd={onChangeEnd && (() => onChangeEnd(store))}
     />
   );
 }
@@ -226,9 +226,14 @@ function ParameterSliderView({ slider }: { slider: ParameterSlider }): ReactElem
 function PlayPause(): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
+  const loading = useHome((state) => state.soundLoading);
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
-      <PlayPauseButton label={playPauseLabel(playing)} onPress={() => store.onPlayPausePressed()} />
+      <PlayPauseButton
+        label={playPauseLabel(playing)}
+        loading={loading}
+        onPress={() => store.onPlayPausePressed()}
+      />
       <SleepTimeLeft />
     </Box>
   );

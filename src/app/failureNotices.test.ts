@@ -1,8 +1,9 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { FakeSettings } from "../testing/fakeServices";
 import { testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { SETTINGS_NOT_KEPT_TEXT } from "./notices";
+import { LOADING_SHOWN_AFTER_MS } from "./soundStart";
 
 /** Taps Play on a silent engine whose "play" answers with this error reply. */
 async function playFailing(code: string, message: string | null) {
@@ -61,6 +62,56 @@ describe("Play that the engine refuses is told on the screen", () => {
     expect(home.getState().playing).toBe(true);
   });
 
+  test.each([
+    [
+      "sound-unreachable",
+      "The fan sound couldn't load: there is no connection. Try again once you're online.",
+      "Try again",
+    ],
+    [
+      "sound-load-slow",
+      "The fan sound couldn't load in time. Check the connection, then try again.",
+      "Try again",
+    ],
+    ["play-unsupported", "This device can't play the fan sound.", undefined],
+  ])("%s: the notice says so, with only a remedy that can work", async (code, text, action) => {
+    const { app, home } = await playFailing(code, "why");
+    const [notice] = home.getState().notices;
+    expect([notice.text, notice.action?.label]).toStrictEqual([text, action]);
+    expect(app.reloadPage).not.toHaveBeenCalled();
+  });
+
+  test("Try again plays; the notice goes once the sound has started, not before", async () => {
+    const { app, home } = await playFailing("sound-unreachable", "Failed to fetch");
+    const answer = app.fakeHost.answerOnceLater("play");
+    home.getState().notices[0].action?.run();
+    await settle();
+    expect(home.getState().playing).toBe(true);
+    expect(home.getState().notices).toHaveLength(1);
+    answer({ value: true });
+    await settle();
+    expect(home.getState().notices).toStrictEqual([]);
+  });
+
+  test("a Play that plays ends the failure's notice, and only that one", async () => {
+    const { app, home } = await playFailing("sound-load-slow", "slow");
+    home.notify({ text: SETTINGS_NOT_KEPT_TEXT });
+    home.onPlayPausePressed();
+    await settle();
+    expect(home.getState().notices.map((notice) => notice.text)).toStrictEqual([
+      SETTINGS_NOT_KEPT_TEXT,
+    ]);
+    expect(app.fakeHost.methods().filter((method) => method === "play")).toHaveLength(2);
+  });
+
+  test("a sound started from elsewhere (the lock screen) ends the failure's notice", async () => {
+    const { app, home } = await playFailing("sound-unreachable", "offline");
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    home.refreshView();
+    await settle();
+    expect(home.getState().notices).toStrictEqual([]);
+  });
+
   test("error replies to the other requests stay in the log only", async () => {
     const app = testApp();
     for (const method of ["isPlaying", "stop", "setVolume", "getStreamXPos"]) {
@@ -86,7 +137,7 @@ async function manyWrites(settings: FakeSettings) {
   await settle();
   for (let i = 1; i <= 10; i++) home.onVolumeChanged(i / 20);
   home.onPitchChanged(0.9);
-  home.onPitchEndChange(0.9);
+  home.onPitchEndChange();
   home.onReset();
   home.onOscillationChanged(0.8);
   await settle();
@@ -125,5 +176,51 @@ describe("settings that cannot be kept are told once a session", () => {
     const { app, home } = await manyWrites(new FakeSettings());
     expect(app.settings.writes.length).toBe(16);
     expect(home.getState().notices).toStrictEqual([]);
+  });
+});
+
+describe("a slow start is shown as loading", () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function tapPlayWithLateAnswer() {
+    vi.useFakeTimers();
+    const app = testApp();
+    const home = app.startHome();
+    await vi.advanceTimersByTimeAsync(0);
+    const answer = app.fakeHost.answerOnceLater("play");
+    home.onPlayPausePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    return { app, home, answer };
+  }
+
+  test("not at once, so a quick start shows nothing; shown while the answer is late; gone with it", async () => {
+    const { home, answer } = await tapPlayWithLateAnswer();
+    expect(home.getState()).toMatchObject({ playing: true, soundLoading: false });
+    await vi.advanceTimersByTimeAsync(LOADING_SHOWN_AFTER_MS);
+    expect(home.getState().soundLoading).toBe(true);
+    answer({ value: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getState()).toMatchObject({ playing: true, soundLoading: false });
+  });
+
+  test("a failure ends it too, with the notice", async () => {
+    const { home, answer } = await tapPlayWithLateAnswer();
+    await vi.advanceTimersByTimeAsync(LOADING_SHOWN_AFTER_MS);
+    answer({ error: { code: "sound-load-slow", message: "no answer within 10 s" } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getState().soundLoading).toBe(false);
+    expect(home.getState().notices).toHaveLength(1);
+  });
+
+  test("Pause ends it at once; the late answer changes nothing", async () => {
+    const { app, home, answer } = await tapPlayWithLateAnswer();
+    await vi.advanceTimersByTimeAsync(LOADING_SHOWN_AFTER_MS);
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    home.onPlayPausePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getState()).toMatchObject({ playing: false, soundLoading: false });
+    answer({ value: true });
+    await vi.advanceTimersByTimeAsync(LOADING_SHOWN_AFTER_MS);
+    expect(home.getState()).toMatchObject({ playing: false, soundLoading: false });
   });
 });

@@ -19,11 +19,14 @@ import {
 } from "./notices";
 import { type ParameterValues, SoundParameters } from "./parameters";
 import { SleepTimer } from "./sleepTimer";
+import { SoundStart } from "./soundStart";
 
 /** What the screen shows: a new object after every change, so readers can compare. */
 export interface HomeState extends ParameterValues {
   /** The app's belief about the engine: set by Play and Pause before the engine answers. */
   readonly playing: boolean;
+  /** A play is taking a while to start: the screen says the sound is loading. */
+  readonly soundLoading: boolean;
   readonly drawerOpen: boolean;
   /**
    * The code of the parts the first screen does not show (the drawer, the sleep timer's menu)
@@ -56,6 +59,10 @@ export class HomeStore {
   readonly parameters: SoundParameters;
   private readonly sleepTimer: SleepTimer;
   private readonly notices = new Notices(() => this.publish());
+  private readonly soundStart = new SoundStart(
+    () => this.publish(),
+    () => this.notices.dismissPlayFailures(),
+  );
   private playing = false;
   private drawerOpen = false;
   private laterPartsWanted = false;
@@ -127,6 +134,8 @@ export class HomeStore {
         if (playing) this.startFanAnimation(false);
         else this.stopFanAnimation();
       });
+      // Started from elsewhere (the lock screen): a failure told earlier is over.
+      if (playing) this.notices.dismissPlayFailures();
     });
     // A timer that ran out with the screen off is gone when the screen is seen again.
     this.refreshSleepTimer();
@@ -159,8 +168,8 @@ export class HomeStore {
     this.parameters.onPitchChanged(value);
   }
 
-  onPitchEndChange(value: number): void {
-    this.parameters.onPitchEndChange(value);
+  onPitchEndChange(): void {
+    this.parameters.onPitchEndChange();
   }
 
   onOscillationChanged(value: number): void {
@@ -177,15 +186,27 @@ export class HomeStore {
       this.rebuild(() => {
         if (enginePlaying) {
           this.playing = false;
+          this.soundStart.cancel();
           void this._player.stop();
           this.stopFanAnimation();
         } else {
-          this.playing = true;
-          void this._player.play();
-          this.startFanAnimation(false);
+          this.startPlaying();
         }
       });
     });
+  }
+
+  /** A failure notice's "Try again": plays, unless the sound has started meanwhile. */
+  playAgain(): void {
+    void this._player.isPlaying().then((enginePlaying) => {
+      if (!enginePlaying) this.rebuild(() => this.startPlaying());
+    });
+  }
+
+  private startPlaying(): void {
+    this.playing = true;
+    this.soundStart.follow(this._player.play());
+    this.startFanAnimation(false);
   }
 
   onSleepTimerChosen(minutes: number): void {
@@ -249,7 +270,12 @@ export class HomeStore {
   }
 
   private onPlayFailed(error: PlatformException): void {
-    this.notify(playFailureNotice(error.code, this.reloadPage));
+    this.notify(
+      playFailureNotice(error.code, {
+        reloadPage: this.reloadPage,
+        playAgain: () => this.playAgain(),
+      }),
+    );
   }
 
   private onSettingsNotKept(): void {
@@ -277,6 +303,7 @@ export class HomeStore {
     return {
       ...this.parameters.values(),
       playing: this.playing,
+      soundLoading: this.soundStart.loading,
       drawerOpen: this.drawerOpen,
       laterPartsWanted: this.laterPartsWanted,
       notices: this.notices.list,

@@ -65,7 +65,7 @@ test.each([1, 2, 3])(
       else if (action < 0.3) home.onVolumeChanged(random.next());
       else if (action < 0.4) home.onOscillationChanged(random.next());
       else if (action < 0.5) home.onPitchChanged(random.next());
-      else if (action < 0.55) home.onPitchEndChange(random.next());
+      else if (action < 0.55) home.onPitchEndChange();
       else if (action < 0.6) {
         // A flood of refreshes, and a few look-alikes.
         for (let i = 0; i < 20; i++)

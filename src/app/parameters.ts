@@ -71,9 +71,12 @@ export class SoundParameters {
     this.publish(() => this._player.setPitch(value));
   }
 
-  /** Re-times for the final position and clears the anchor, without publishing. */
-  onPitchEndChange(value: number): void {
-    this.retime(value);
+  /**
+   * Times the blades for the player's pitch and clears the anchor, without publishing. The
+   * pitch, not the end's position: a Reset during the drag has moved the speed since.
+   */
+  onPitchEndChange(): void {
+    this.retime(this._player.getPitch());
     this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "end" }).anchor;
   }
 

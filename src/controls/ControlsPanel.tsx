@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Slider from "@mui/material/Slider";
+import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { isPlayPauseKey } from "./spaceKey";
@@ -13,7 +14,7 @@ export interface SliderSpec {
   value: number;
   onChange(value: number): void;
   /** The end of a change, however it ends: pointer up, touch end or cancel, keyboard. */
-  onChangeEnd?(value: number): void;
+  onChangeEnd?(): void;
 }
 
 // A readable size on tablets and desktops, centred in the controls area.
@@ -47,7 +48,7 @@ export function LabelledSlider({
     if (!pressed.current) return;
     pressed.current = false;
     setGeneration((g) => g + 1);
-    onChangeEnd?.(value);
+    onChangeEnd?.();
   };
   // Name, label and slider as one item, so the label sits nearer its own slider.
   return (
@@ -72,9 +73,9 @@ export function LabelledSlider({
         onPointerCancel={cancelled}
         onTouchCancel={cancelled}
         onChange={(_event, v) => onChange(single(v))}
-        onChangeCommitted={(_event, v) => {
+        onChangeCommitted={() => {
           pressed.current = false;
-          onChangeEnd?.(single(v));
+          onChangeEnd?.();
         }}
         sx={{ display: "block" }}
       />
@@ -82,11 +83,43 @@ export function LabelledSlider({
   );
 }
 
+const turn = keyframes({ to: { transform: "rotate(1turn)" } });
+
+/** A ring that turns while the sound loads; with less motion asked for, it holds still. */
+function LoadingSign(): ReactElement {
+  return (
+    <Box
+      component="span"
+      role="progressbar"
+      aria-label="Loading the fan sound"
+      sx={{
+        position: "absolute",
+        right: 16,
+        // A tap on the sign is a tap on the button.
+        pointerEvents: "none",
+        top: "calc(50% - 9px)",
+        width: 18,
+        height: 18,
+        boxSizing: "border-box",
+        border: "2px solid currentColor",
+        borderTopColor: "transparent",
+        borderRadius: "50%",
+        animation: `${turn} 0.9s linear infinite`,
+        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+      }}
+    />
+  );
+}
+
+/** The sign lies over the button's end, outside it, so the button's name stays its label. */
 export function PlayPauseButton({
   label,
+  loading,
   onPress,
 }: {
   label: string;
+  /** The sound is on its way: a sign on the button says so. */
+  loading: boolean;
   onPress(): void;
 }): ReactElement {
   // Listened to once, for the whole page; the press goes to the handler of the latest build.
@@ -103,26 +136,28 @@ export function PlayPauseButton({
     return () => document.removeEventListener("keydown", pressed);
   }, []);
   return (
-    <Button
-      disableRipple
-      onClick={onPress}
-      sx={{
-        alignSelf: "center",
-        width: "70%",
-        backgroundColor: "#000000",
-        border: "1px solid #9E9E9E",
-        borderRadius: "4px",
-        color: "text.primary",
-        textTransform: "none",
-        fontSize: "1rem",
-        ...tightLines,
-        minHeight: 48,
-        "&:hover": { backgroundColor: "#000000" },
-        "&:active": { backgroundColor: PRESSED_HIGHLIGHT },
-      }}
-    >
-      {label}
-    </Button>
+    <Box sx={{ position: "relative", alignSelf: "center", width: "70%" }}>
+      <Button
+        disableRipple
+        onClick={onPress}
+        sx={{
+          width: "100%",
+          backgroundColor: "#000000",
+          border: "1px solid #9E9E9E",
+          borderRadius: "4px",
+          color: "text.primary",
+          textTransform: "none",
+          fontSize: "1rem",
+          ...tightLines,
+          minHeight: 48,
+          "&:hover": { backgroundColor: "#000000" },
+          "&:active": { backgroundColor: PRESSED_HIGHLIGHT },
+        }}
+      >
+        {label}
+      </Button>
+      {loading && <LoadingSign />}
+    </Box>
   );
 }
 

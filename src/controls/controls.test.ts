@@ -112,7 +112,7 @@ describe("slider changes", () => {
 
 describe("the pitch anchor", () => {
   /** A sequence of slider reports and the end of the change; the periods it set, in order. */
-  function drag(values: number[], end: number) {
+  function drag(values: number[]) {
     const periods: number[] = [];
     const clock = home._fanController;
     if (!clock) throw new Error("no clock");
@@ -125,7 +125,7 @@ describe("the pitch anchor", () => {
       home.onPitchChanged(value);
       note();
     }
-    home.onPitchEndChange(end);
+    home.onPitchEndChange();
     note();
     return periods;
   }
@@ -133,7 +133,7 @@ describe("the pitch anchor", () => {
   test("a drag 0.5 → 1.0 re-times once on the way (763 ms) and once at the end (700 ms)", async () => {
     await playing();
     expect(home.parameters._pitchAnchor).toBe(0.5);
-    expect(drag([0.625, 0.75, 0.875, 1.0], 1.0)).toStrictEqual([763, 700]);
+    expect(drag([0.625, 0.75, 0.875, 1.0])).toStrictEqual([763, 700]);
     expect(home.parameters._pitchAnchor).toBe("unset");
     home.onVolumeChanged(0.4);
     expect(home.parameters._pitchAnchor).toBe(1);
@@ -147,7 +147,7 @@ describe("the pitch anchor", () => {
   });
 
   test("a tap 0.5 → 0.9 re-times only at its end, to 750 ms", () => {
-    expect(drag([0.9], 0.9)).toStrictEqual([750]);
+    expect(drag([0.9])).toStrictEqual([750]);
   });
 
   test.each([
@@ -157,7 +157,7 @@ describe("the pitch anchor", () => {
     "after an end and before a redraw, a change from %d re-times at once: %s",
     (from, to, retimes) => {
       home.onPitchChanged(from);
-      home.onPitchEndChange(from);
+      home.onPitchEndChange();
       const period = home._fanController?.periodMicros;
       home.onPitchChanged(to);
       expect(home._fanController?.periodMicros !== period).toBe(retimes);
@@ -170,13 +170,15 @@ describe("the pitch anchor", () => {
     await playing();
     app.frames.frame(0);
     app.frames.frame(950 * 0.3);
-    home.onPitchEndChange(1);
+    home.onPitchChanged(1);
+    home.onPitchEndChange();
     app.frames.frame(1000);
     expect(home._fanController?.value).toBeCloseTo(0.3, 12);
   });
 
   test("ending a change while paused changes the period and leaves the clock stopped", () => {
-    home.onPitchEndChange(1);
+    home.onPitchChanged(1);
+    home.onPitchEndChange();
     expect(home._fanController?.periodMicros).toBe(700_000);
     expect(home._fanController?.running).toBe(false);
   });
@@ -195,10 +197,22 @@ describe("the pitch anchor", () => {
 });
 
 describe("the end of a Speed change takes the blades to the player's speed", () => {
+  test("Reset while a drag holds High: the drag's end keeps the blades at Med", async () => {
+    await playing();
+    home.onPitchChanged(0.75);
+    home.onPitchChanged(1);
+    home.onReset();
+    expect(home._fanController?.periodMicros).toBe(950_000);
+    // The finger lifts where it was: the slider ends its change there.
+    home.onPitchEndChange();
+    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(home.getState().pitch).toBe(0.5);
+  });
+
   test("Reset at High: the blades go back to 950 ms from their angle", async () => {
     await playing();
     home.onPitchChanged(0.8);
-    home.onPitchEndChange(0.8);
+    home.onPitchEndChange();
     app.frames.frame(0);
     app.frames.frame(800 * 0.4);
     home.onReset();

@@ -1,0 +1,141 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
+import { routeWorkletLoads } from "./support/workletRoutes";
+
+const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";
+const TOO_SLOW = "The fan sound couldn't load in time. Check the connection, then try again.";
+const OFFLINE =
+  "The fan sound couldn't load: there is no connection. Try again once you're online.";
+const NO_WEB_AUDIO = "This device can't play the fan sound.";
+
+// A first visit: no service worker holds the sound's code yet.
+test.use({ serviceWorkers: "block" });
+
+const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
+const pauseButton = (page: Page) => page.getByRole("button", { name: "Pause" });
+const loading = (page: Page) => page.getByRole("progressbar", { name: "Loading the fan sound" });
+const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
+
+/** Holds every request for the sound's code until `release`; released ones go through. */
+async function holdSoundCode(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(PROCESSOR_FILE, (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return {
+    release: async () => {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+async function expectSound(page: Page) {
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(() => liveOutputRms(page), { timeout: 5000 }).toBeGreaterThan(0.005);
+}
+
+test.beforeEach(async ({ page }) => {
+  await installAudioProbe(page);
+  await routeWorkletLoads(page);
+});
+
+test("the sound's code never comes: Play shows it loading, then gives up with Try again; the code arriving later plays and ends the notice", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const code = await holdSoundCode(page);
+  await page.goto("/");
+  await playButton(page).click();
+  await expect(loading(page)).toBeVisible();
+  await expect(pauseButton(page)).toBeVisible();
+
+  // Given up after 10 s: the button and the notice say so.
+  await expect(notice(page, TOO_SLOW)).toBeVisible({ timeout: 15_000 });
+  await expect(playButton(page)).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+
+  await code.release();
+  await notice(page, TOO_SLOW).getByRole("button", { name: "Try again" }).click();
+  await expectSound(page);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("slow code: loading is shown until the sound starts, and no notice", async ({ page }) => {
+  const code = await holdSoundCode(page);
+  await page.goto("/");
+  await playButton(page).click();
+  await expect(loading(page)).toBeVisible();
+  await code.release();
+  await expectSound(page);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("Pause while the sound loads cancels the start: the code arriving then stays silent", async ({
+  page,
+}) => {
+  const code = await holdSoundCode(page);
+  await page.goto("/");
+  await playButton(page).click();
+  await expect(loading(page)).toBeVisible();
+  await pauseButton(page).click();
+  await expect(playButton(page)).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+
+  await code.release();
+  // The sound's graph gets built, and stays silent.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { audioProbe: { analysers: unknown[] } }).audioProbe.analysers
+            .length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  expect(await liveOutputRms(page)).toBe(0);
+  await expect(playButton(page)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  // And the next Play plays at once.
+  await playButton(page).click();
+  await expectSound(page);
+});
+
+test("offline: the notice says there is no connection and offers Try again; back online, Play plays and the notice goes", async ({
+  page,
+}) => {
+  await page.route(PROCESSOR_FILE, (route) => route.abort("internetdisconnected"));
+  await page.goto("/");
+  await playButton(page).click();
+  const shown = notice(page, OFFLINE);
+  await expect(shown).toBeVisible();
+  await expect(shown.getByRole("button", { name: "Try again" })).toBeVisible();
+  await expect(shown.getByRole("button", { name: "Reload" })).toHaveCount(0);
+  await expect(playButton(page)).toBeVisible();
+
+  await page.unroute(PROCESSOR_FILE);
+  // The main button, not the notice's: the notice goes once the sound plays.
+  await playButton(page).click();
+  await expectSound(page);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("no Web Audio at all: the notice says the device cannot play, with no action to try", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    for (const name of ["AudioContext", "webkitAudioContext"]) {
+      Reflect.deleteProperty(window, name);
+    }
+  });
+  await page.goto("/");
+  await playButton(page).click();
+  const shown = notice(page, NO_WEB_AUDIO);
+  await expect(shown).toBeVisible();
+  await expect(playButton(page)).toBeVisible();
+  expect(await shown.getByRole("button").allTextContents()).toStrictEqual(["Dismiss"]);
+});
