@@ -228,7 +228,7 @@ function PlayPause(): ReactElement {
   const playing = useHome((state) => state.playing);
   const loading = useHome((state) => state.soundLoading);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", position: "relative" }}>
       <PlayPauseButton
         label={playPauseLabel(playing)}
         loading={loading}

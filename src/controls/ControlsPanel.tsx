@@ -94,10 +94,11 @@ function LoadingSign(): ReactElement {
       aria-label="Loading the fan sound"
       sx={{
         position: "absolute",
-        right: 16,
+        // Over the end of the button, which is 70 % wide and centred, level with its label.
+        right: "calc(15% + 16px)",
+        top: 15,
         // A tap on the sign is a tap on the button.
         pointerEvents: "none",
-        top: "calc(50% - 9px)",
         width: 18,
         height: 18,
         boxSizing: "border-box",
@@ -111,7 +112,11 @@ function LoadingSign(): ReactElement {
   );
 }
 
-/** The sign lies over the button's end, outside it, so the button's name stays its label. */
+/**
+ * The sign is the button's sibling, drawn over its end: inside a button it would be part of the
+ * button's name, and hidden from screen readers as a progress indicator. The button's container
+ * places it (position: relative).
+ */
 export function PlayPauseButton({
   label,
   loading,
@@ -136,12 +141,13 @@ export function PlayPauseButton({
     return () => document.removeEventListener("keydown", pressed);
   }, []);
   return (
-    <Box sx={{ position: "relative", alignSelf: "center", width: "70%" }}>
+    <>
       <Button
         disableRipple
         onClick={onPress}
         sx={{
-          width: "100%",
+          alignSelf: "center",
+          width: "70%",
           backgroundColor: "#000000",
           border: "1px solid #9E9E9E",
           borderRadius: "4px",
@@ -157,7 +163,7 @@ export function PlayPauseButton({
         {label}
       </Button>
       {loading && <LoadingSign />}
-    </Box>
+    </>
   );
 }
 
