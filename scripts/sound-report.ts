@@ -9,10 +9,10 @@ import {
   AXIAL_FAN,
   beamSlope,
   FACING,
+  notchDrift,
   notchMovement,
   peak,
   RATE,
-  ripples,
   roomColour,
   steadyRender,
   stepRatios,
@@ -27,7 +27,6 @@ import {
   bandLevelDifferences,
   OCTAVE_CENTRES,
   octaveLevels,
-  rippleShift,
   shapeError,
   spectra,
   spectralSlope,
@@ -84,14 +83,10 @@ const perSpeed = speeds.map((speed) => {
   const reference = AXIAL_FAN.reduce((a, b) => a + b, 0) / AXIAL_FAN.length;
   shapes.push([`${f(rpm, 0)}`, ...octaves.map((level) => f(level - mean + reference))]);
   const tonality = tonalities(fine, speed);
-  const half = left.length / 2;
-  const halves = [0, half].map((at) =>
-    ripples(spectra(left.subarray(at, at + half), right.subarray(at, at + half), RATE)),
-  );
   return {
-    colour: roomColour({ left, right }),
-    // With the head still the ripple must stand still: the two halves' shift.
-    stillShift: Math.abs(rippleShift(halves[0].left, halves[1].left)),
+    colour: roomColour(s),
+    // With the head still the ripple must stand still.
+    drift: notchDrift({ left, right }),
     rpm,
     lufs: loudness(left, right),
     rmsDb: 20 * Math.log10(rms(left)),
@@ -121,10 +116,10 @@ for (const r of perSpeed) {
     r.colour.between >= 1,
   );
   check(
-    `ripple shift, head still, ${at}`,
-    `${f(r.stillShift, 3)} oct`,
+    `notches drift, head still, ${at}`,
+    `${f(r.drift.left, 3)} / ${f(r.drift.right, 3)} oct`,
     "< 1/24 oct",
-    r.stillShift < 1 / 24,
+    Math.max(r.drift.left, r.drift.right) < 1 / 24,
   );
   check(`octave error, ${at}`, `${f(r.shape, 2)} dB`, "≤ 2.5 dB", r.shape <= 2.5);
   check(`blade TNR, ${at}`, `${f(r.bladeTnr)} dB`, "−3 … 3 dB", within(r.bladeTnr, -3, 3));
@@ -208,7 +203,7 @@ table(
   const facing = correlations(FACING);
   const away = correlations(TURNED_AWAY);
   const beam = beamSlope(render);
-  const colour = roomColour(render);
+  const colour = roomColour(spectra(left, right, RATE));
   const moved = notchMovement(render);
   const span = (values: number[]) => `${f(Math.min(...values))} … ${f(Math.max(...values))} dB`;
   console.log("Full oscillation, middle speed (180 s)\n");

@@ -143,15 +143,32 @@ export function ripples(s: Spectra): { left: number[]; right: number[] } {
 }
 
 /**
- * The room's colour over a render: each ear's ripple (RMS dB around its trend) and how much
+ * The room's colour in a spectrum: each ear's ripple (RMS dB around its trend) and how much
  * the two ears' ripples differ (RMS dB of their difference).
  */
-export function roomColour(render: { left: Float32Array; right: Float32Array }) {
-  const { left, right } = ripples(spectra(render.left, render.right, RATE));
+export function roomColour(s: Spectra) {
+  const { left, right } = ripples(s);
   return {
     left: rmsOf(left),
     right: rmsOf(right),
     between: rmsOf(left.map((x, i) => x - right[i])),
+  };
+}
+
+/**
+ * How far each ear's notches drift between a render's first half and its second, in octaves:
+ * with the head still they must stand still.
+ */
+export function notchDrift(render: { left: Float32Array; right: Float32Array }) {
+  const half = render.left.length / 2;
+  const [first, second] = [0, half].map((at) =>
+    ripples(
+      spectra(render.left.subarray(at, at + half), render.right.subarray(at, at + half), RATE),
+    ),
+  );
+  return {
+    left: Math.abs(rippleShift(first.left, second.left)),
+    right: Math.abs(rippleShift(first.right, second.right)),
   };
 }
 

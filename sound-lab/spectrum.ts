@@ -99,7 +99,7 @@ export function spectra(
   return out;
 }
 
-/** Both channels' spectra of one Hann-windowed frame, and where it starts. */
+/** Both channels' spectra of one Hann-windowed frame up to half its size, and where it starts. */
 interface Frame {
   at: number;
   lr: Float64Array;
@@ -125,21 +125,29 @@ function forEachFrame(
   }
   const frame: Frame = {
     at: 0,
-    lr: new Float64Array(size),
-    li: new Float64Array(size),
-    rr: new Float64Array(size),
-    ri: new Float64Array(size),
+    lr: new Float64Array(size / 2 + 1),
+    li: new Float64Array(size / 2 + 1),
+    rr: new Float64Array(size / 2 + 1),
+    ri: new Float64Array(size / 2 + 1),
   };
+  // Both channels in one transform, the left as its real part and the right as its imaginary:
+  // L[k] = (Z[k] + Z*[n − k]) / 2 and R[k] = (Z[k] − Z*[n − k]) / 2j, up to half the size.
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
   for (let at = 0; at + size <= left.length; at += hop) {
     if (!keep(at, at + size)) continue;
     for (let i = 0; i < size; i++) {
-      frame.lr[i] = left[at + i] * window[i];
-      frame.rr[i] = right[at + i] * window[i];
+      re[i] = left[at + i] * window[i];
+      im[i] = right[at + i] * window[i];
     }
-    frame.li.fill(0);
-    frame.ri.fill(0);
-    fft(frame.lr, frame.li);
-    fft(frame.rr, frame.ri);
+    fft(re, im);
+    for (let k = 0; k <= size / 2; k++) {
+      const mirror = (size - k) % size;
+      frame.lr[k] = 0.5 * (re[k] + re[mirror]);
+      frame.li[k] = 0.5 * (im[k] - im[mirror]);
+      frame.rr[k] = 0.5 * (im[k] + im[mirror]);
+      frame.ri[k] = 0.5 * (re[mirror] - re[k]);
+    }
     frame.at = at;
     each(frame);
   }
@@ -149,7 +157,7 @@ function forEachFrame(
 /** Power of the bins of one frame's spectrum whose centre lies in [from, to). */
 function framePower(re: Float64Array, im: Float64Array, binHz: number, from: number, to: number) {
   let sum = 0;
-  for (let k = Math.ceil(from / binHz); k * binHz < to && k <= re.length / 2; k++) {
+  for (let k = Math.ceil(from / binHz); k * binHz < to && k < re.length; k++) {
     sum += re[k] * re[k] + im[k] * im[k];
   }
   return sum;

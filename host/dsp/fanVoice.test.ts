@@ -6,10 +6,10 @@ import {
   beamSlope,
   bladeHz,
   FACING,
+  notchDrift,
   notchMovement,
   peak,
   RATE,
-  ripples,
   roomColour,
   steadyRender,
   stepRatios,
@@ -24,7 +24,6 @@ import {
   bandLevelDifferences,
   bandSum,
   octaveLevels,
-  rippleShift,
   type Spectra,
   shapeError,
   spectra,
@@ -212,25 +211,19 @@ describe("a fan in a room: oscillation and balance", () => {
 
   test.each(SPEEDS)("speed %d: a room's colour, its own in each ear, standing still", (speed) => {
     const render = facing.get(speed) ?? sweep;
-    const colour = roomColour(render);
+    const colour = roomColour(spectra(render.left, render.right, RATE));
     for (const ear of [colour.left, colour.right]) {
       expect(ear).toBeGreaterThanOrEqual(1);
       expect(ear).toBeLessThanOrEqual(2.5);
     }
     expect(colour.between).toBeGreaterThanOrEqual(1);
     // With the head still the notches stay put: the render's two halves line up unshifted.
-    const half = render.left.length / 2;
-    const [first, second] = [0, half].map((at) =>
-      ripples(
-        spectra(render.left.subarray(at, at + half), render.right.subarray(at, at + half), RATE),
-      ),
-    );
-    expect(Math.abs(rippleShift(first.left, second.left))).toBeLessThan(1 / 24);
-    expect(Math.abs(rippleShift(first.right, second.right))).toBeLessThan(1 / 24);
+    const drift = notchDrift(render);
+    expect(Math.max(drift.left, drift.right)).toBeLessThan(1 / 24);
   });
 
   test("sweeping, the colour stays and its notches move by at least a sixth of an octave", () => {
-    const colour = roomColour(sweep);
+    const colour = roomColour(spectra(sweep.left, sweep.right, RATE));
     expect(Math.min(colour.left, colour.right)).toBeGreaterThanOrEqual(1);
     const moved = notchMovement(sweep);
     expect(Math.min(moved.left, moved.right)).toBeGreaterThanOrEqual(1 / 6);
