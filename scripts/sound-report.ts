@@ -10,12 +10,12 @@ import {
   beamSlope,
   FACING,
   notchDrift,
-  notchMovement,
   peak,
   RATE,
   roomColour,
   steadyRender,
   stepRatios,
+  sweepColour,
   TURNED_AWAY,
   tilt,
   tonalities,
@@ -203,8 +203,7 @@ table(
   const facing = correlations(FACING);
   const away = correlations(TURNED_AWAY);
   const beam = beamSlope(render);
-  const colour = roomColour(spectra(left, right, RATE));
-  const moved = notchMovement(render);
+  const sweep = sweepColour(render);
   const span = (values: number[]) => `${f(Math.min(...values))} … ${f(Math.max(...values))} dB`;
   console.log("Full oscillation, middle speed (180 s)\n");
   table(
@@ -258,17 +257,19 @@ table(
     away.every((c) => c <= 0.6),
   );
   check("beam's slope at facing, 4–8 kHz", `${f(beam, 2)} dB/s`, "< 1 dB/s", beam < 1);
+  sweep.ends.forEach((colour, end) => {
+    check(
+      `ripple, left / right, head at its ${end === 0 ? "left" : "right"} end`,
+      `${f(colour.left, 2)} / ${f(colour.right, 2)} dB`,
+      "1–2.5 dB",
+      within(colour.left, 1, 2.5) && within(colour.right, 1, 2.5),
+    );
+  });
   check(
-    "ripple, left / right, sweeping",
-    `${f(colour.left, 2)} / ${f(colour.right, 2)} dB`,
-    "1–2.5 dB",
-    within(colour.left, 1, 2.5) && within(colour.right, 1, 2.5),
-  );
-  check(
-    "notches move over a sweep, left / right",
-    `${f(moved.left, 3)} / ${f(moved.right, 3)} oct`,
-    "≥ 1/6 oct",
-    moved.left >= 1 / 6 && moved.right >= 1 / 6,
+    "notches move end to end, left / right (match)",
+    [sweep.left, sweep.right].map((m) => `${f(m.octaves, 3)} oct (${f(m.match, 2)})`).join(" / "),
+    "≥ 1/6 oct, match ≥ 0.5",
+    [sweep.left, sweep.right].every((m) => m.octaves >= 1 / 6 && m.match >= 0.5),
   );
 }
 

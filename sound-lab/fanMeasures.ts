@@ -132,7 +132,7 @@ export function beamSlope(render: HeadedRender): number {
 }
 
 /** Where the room's colour is measured: reflections of a few ms shape it most here. */
-const RIPPLE_FROM_HZ = 250;
+const RIPPLE_FROM_HZ = 400;
 const RIPPLE_TO_HZ = 4000;
 
 /** Each ear's 1/12-octave deviations from its trend. */
@@ -167,23 +167,29 @@ export function notchDrift(render: { left: Float32Array; right: Float32Array }) 
     ),
   );
   return {
-    left: Math.abs(rippleShift(first.left, second.left)),
-    right: Math.abs(rippleShift(first.right, second.right)),
+    left: Math.abs(rippleShift(first.left, second.left).octaves),
+    right: Math.abs(rippleShift(first.right, second.right).octaves),
   };
 }
 
 /**
- * How far each ear's notches move between the head at one end of its sweep and at the other,
- * in octaves (the shift that best lines their ripples up).
+ * The room's colour at the two ends of the head's sweep, and how far each ear's notches move
+ * from one end to the other, in octaves (the shift that best lines their ripples up, with the
+ * correlation there: a shift of ripples that do not match is no movement).
  */
-export function notchMovement(render: HeadedRender) {
+export function sweepColour(render: HeadedRender) {
   const at = (wanted: (head: number) => boolean) =>
-    ripples(spectra(render.left, render.right, RATE, 16384, whereHead(render, wanted)));
-  const leftEnd = at((head) => head < -0.85);
-  const rightEnd = at((head) => head > 0.85);
+    spectra(render.left, render.right, RATE, 16384, whereHead(render, wanted));
+  const [leftEnd, rightEnd] = [at((head) => head < -0.85), at((head) => head > 0.85)];
+  const [fromLeft, fromRight] = [ripples(leftEnd), ripples(rightEnd)];
+  const moved = (a: number[], b: number[]) => {
+    const { octaves, match } = rippleShift(a, b);
+    return { octaves: Math.abs(octaves), match };
+  };
   return {
-    left: Math.abs(rippleShift(leftEnd.left, rightEnd.left)),
-    right: Math.abs(rippleShift(leftEnd.right, rightEnd.right)),
+    ends: [roomColour(leftEnd), roomColour(rightEnd)],
+    left: moved(fromLeft.left, fromRight.left),
+    right: moved(fromLeft.right, fromRight.right),
   };
 }
 

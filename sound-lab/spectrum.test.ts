@@ -139,8 +139,9 @@ describe("the room's measures", () => {
       const s = spectra(signal, signal, RATE);
       return twelfthOctaveRipple(s.left, s.binHz, 250, 4000).deviations;
     };
-    const shift = rippleShift(ripple(3), ripple(3.5));
-    expect(Math.abs(shift)).toBeCloseTo(Math.log2(3.5 / 3), 1);
-    expect(rippleShift(ripple(3), ripple(3))).toBe(0);
+    const moved = rippleShift(ripple(3), ripple(3.5));
+    expect(Math.abs(moved.octaves)).toBeCloseTo(Math.log2(3.5 / 3), 1);
+    expect(moved.match).toBeGreaterThan(0.8);
+    expect(rippleShift(ripple(3), ripple(3)).octaves).toBe(0);
   });
 });

@@ -288,7 +288,8 @@ export function bandCorrelations(
 
 /**
  * The level of each 1/12-octave band from `from` to `to` (dB, the mean density of its bins) and
- * its deviation from the trend: the mean of the bands within half an octave each side.
+ * its deviation from the trend: the mean of the bands within half an octave each side, measured
+ * past both ends of the range too, so the trend's slope does not bias the ends.
  */
 export function twelfthOctaveRipple(
   density: Float64Array,
@@ -296,18 +297,17 @@ export function twelfthOctaveRipple(
   from: number,
   to: number,
 ): { centres: number[]; deviations: number[] } {
-  const centres: number[] = [];
-  const levels: number[] = [];
-  for (let centre = from; centre <= to; centre *= 2 ** (1 / 12)) {
+  const count = Math.floor(12 * Math.log2(to / from) + 1e-9) + 1;
+  const centres = Array.from({ length: count }, (_, i) => from * 2 ** (i / 12));
+  const levels = Array.from({ length: count + 12 }, (_, i) => {
+    const centre = from * 2 ** ((i - 6) / 12);
     const lo = centre * 2 ** (-1 / 24);
     const hi = centre * 2 ** (1 / 24);
-    const bins = Math.max(1, (hi - lo) / binHz);
-    centres.push(centre);
-    levels.push(toDb(bandSum(density, binHz, lo, hi) / bins));
-  }
-  const deviations = levels.map((level, i) => {
-    const near = levels.slice(Math.max(0, i - 6), i + 7);
-    return level - near.reduce((a, b) => a + b, 0) / near.length;
+    return toDb(bandSum(density, binHz, lo, hi) / Math.max(1, (hi - lo) / binHz));
+  });
+  const deviations = centres.map((_, i) => {
+    const near = levels.slice(i, i + 13);
+    return levels[i + 6] - near.reduce((a, b) => a + b, 0) / near.length;
   });
   return { centres, deviations };
 }
@@ -318,9 +318,14 @@ export function rmsOf(values: readonly number[]): number {
 
 /**
  * How far one ripple curve stands shifted against another, in octaves: the lag of 1/12-octave
- * bands, up to `most` either way, at which they correlate best, refined between bands.
+ * bands, up to `most` either way, at which they correlate best, refined between bands; and that
+ * correlation, which says whether the two are one pattern at all.
  */
-export function rippleShift(a: readonly number[], b: readonly number[], most = 8): number {
+export function rippleShift(
+  a: readonly number[],
+  b: readonly number[],
+  most = 8,
+): { octaves: number; match: number } {
   const correlationAt = (lag: number) => {
     let ab = 0;
     let aa = 0;
@@ -339,7 +344,7 @@ export function rippleShift(a: readonly number[], b: readonly number[], most = 8
   const [before, at, after] = [best - 1, best, best + 1].map(correlationAt);
   const curvature = before - 2 * at + after;
   const refined = curvature < 0 ? best + (0.5 * (before - after)) / curvature : best;
-  return refined / 12;
+  return { octaves: refined / 12, match: at };
 }
 
 /** Critical bandwidth around a tone below 500 Hz, as the tone-to-noise method takes it. */

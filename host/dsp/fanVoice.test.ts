@@ -7,12 +7,12 @@ import {
   bladeHz,
   FACING,
   notchDrift,
-  notchMovement,
   peak,
   RATE,
   roomColour,
   steadyRender,
   stepRatios,
+  sweepColour,
   TURNED_AWAY,
   tilt,
   tonalities,
@@ -222,11 +222,17 @@ describe("a fan in a room: oscillation and balance", () => {
     expect(Math.max(drift.left, drift.right)).toBeLessThan(1 / 24);
   });
 
-  test("sweeping, the colour stays and its notches move by at least a sixth of an octave", () => {
-    const colour = roomColour(spectra(sweep.left, sweep.right, RATE));
-    expect(Math.min(colour.left, colour.right)).toBeGreaterThanOrEqual(1);
-    const moved = notchMovement(sweep);
-    expect(Math.min(moved.left, moved.right)).toBeGreaterThanOrEqual(1 / 6);
+  test("sweeping, each end has its colour, and the notches move a sixth of an octave or more", () => {
+    const { ends, left, right } = sweepColour(sweep);
+    for (const colour of ends) {
+      expect(Math.min(colour.left, colour.right)).toBeGreaterThanOrEqual(1);
+      expect(Math.max(colour.left, colour.right)).toBeLessThanOrEqual(2.5);
+    }
+    for (const moved of [left, right]) {
+      expect(moved.octaves).toBeGreaterThanOrEqual(1 / 6);
+      // One pattern moved, not two unrelated ones.
+      expect(moved.match).toBeGreaterThanOrEqual(0.5);
+    }
   });
 
   test("no oscillation and centred balance: both sides alike", () => {

@@ -38,8 +38,9 @@ export const VOICE = {
   driftLevelDb: 1,
   driftBrightness: 0.1,
   /**
-   * Turning away: the direct sound is quieter by this much and darker by this many octaves at
-   * full turn, following the square of the head's angle (a beam with a flat top).
+   * Turning away: the direct sound is quieter by this much at full turn, and its top above the
+   * head's shadow corner quieter by the second amount more. Both follow (h² + h⁴) / 2 of the
+   * head's angle h: a beam with a flat top, no peak as it passes the listener.
    */
   awayDb: 5,
   awayTopDb: 14,
@@ -50,12 +51,15 @@ export const VOICE = {
   roomTopDb: -5,
   /** The room's own part is darker still: its corner this many octaves under the air's. */
   roomDarkerOctaves: 1,
-  /** Ear difference of the direct sound above the head's shadow, with the head at full turn. */
+  /**
+   * Ear difference of the direct sound's top above the head's shadow corner, with the head at
+   * full turn; the two ears together keep the top's power.
+   */
   headShadowDb: 16,
   headShadowHz: 1200,
   /** Level difference between the ears at full balance, at every frequency. */
   balanceDifferenceDb: 5,
-  /** The room's diffuse share of the air, different at each ear: decorrelates above 500 Hz. */
+  /** The room's diffuse part against the air: the top of another noise, heard by both ears. */
   roomShare: 1,
   /**
    * Early reflections, each ear its own: delays in ms and gains. The paths lengthen on one side
