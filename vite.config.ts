@@ -1,11 +1,9 @@
+import { defaultClientConditions, defaultClientMainFields } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { bundleLike } from "./bundle/bundleOptions.ts";
 import { compileAhead } from "./bundle/compileAhead.ts";
 import { firstScreenStyles } from "./bundle/firstScreenStyles.ts";
-import { reactOnPreact } from "./scripts/reactOnPreact.ts";
-
-const packageFile = (path: string) => `${import.meta.dirname}/node_modules/${path}`;
 
 /** Code only a native shell runs: kept apart, and out of the browser's offline copy. */
 const nativeShellOnly = (id: string) =>
@@ -24,7 +22,21 @@ const DESCRIPTION =
 const styledFactoryOnly = { find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" };
 
 export default defineConfig({
-  resolve: { alias: [...reactOnPreact, styledFactoryOnly] },
+  resolve: {
+    alias: [styledFactoryOnly],
+    // The browser's, which the build takes anyway: named so that the unit tests, which run in
+    // Node, resolve every package to the same files as the build.
+    conditions: [...defaultClientConditions],
+    mainFields: [...defaultClientMainFields],
+  },
+  environments: {
+    ssr: {
+      resolve: {
+        conditions: [...defaultClientConditions],
+        mainFields: [...defaultClientMainFields],
+      },
+    },
+  },
   build: bundleLike({
     output: {
       chunkFileNames: (chunk) =>
@@ -114,32 +126,13 @@ export default defineConfig({
       "scripts/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
+      "bench/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],
     restoreMocks: true,
-    // Node would load the UI library's packages itself, and their CommonJS builds require the
-    // real React: the tests take them through the same aliases as the app, in their ES builds.
+    // Through Vite, as the build takes them: loaded by Node itself, the UI library's packages
+    // would bring a second Preact beside the one the tests render with.
     server: { deps: { inline: [/@mui\//, /@emotion\//, /react-transition-group/] } },
-    alias: [
-      {
-        find: /^react-transition-group\/cjs\//,
-        replacement: packageFile("react-transition-group/esm/"),
-      },
-      {
-        find: /^@emotion\/react$/,
-        replacement: packageFile("@emotion/react/dist/emotion-react.browser.development.esm.js"),
-      },
-      {
-        find: /^@emotion\/styled$/,
-        replacement: packageFile("@emotion/styled/dist/emotion-styled.browser.development.esm.js"),
-      },
-      {
-        find: /^@emotion\/use-insertion-effect-with-fallbacks$/,
-        replacement: packageFile(
-          "@emotion/use-insertion-effect-with-fallbacks/dist/emotion-use-insertion-effect-with-fallbacks.browser.esm.js",
-        ),
-      },
-    ],
   },
 });

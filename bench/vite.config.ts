@@ -1,7 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { bundleLike } from "../bundle/bundleOptions.ts";
-import { reactOnPreact } from "../scripts/reactOnPreact.ts";
 
 // The yardstick pages the benchmarks compare the app with.
 export default defineConfig({
@@ -15,8 +14,6 @@ export default defineConfig({
         id === "\0pwa-register" ? "export const registerSW = () => async () => {};" : undefined,
     },
   ],
-  // The same framework as the app's.
-  resolve: { alias: reactOnPreact },
   root: resolve(import.meta.dirname, "pages"),
   base: "/bench/",
   logLevel: "warn",

@@ -1,5 +1,4 @@
 import { createServer, type HtmlTagDescriptor, type Plugin } from "vite";
-import { reactOnPreact } from "../scripts/reactOnPreact.ts";
 
 /** What renderFirstScreen.tsx gives: each is one style element of the page. */
 interface FirstScreenRenderer {
@@ -17,8 +16,7 @@ export function firstScreenStyles(): Plugin {
         root: `${import.meta.dirname}/..`,
         logLevel: "error",
         mode: "production",
-        resolve: { alias: reactOnPreact },
-        // The UI library's packages through the same aliases, so they render on Preact here too.
+        // The UI library's packages through Vite, as the build takes them.
         ssr: { noExternal: [/^@mui\//, /^@emotion\//, "react-transition-group"] },
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: "custom",
