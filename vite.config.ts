@@ -126,7 +126,6 @@ export default defineConfig({
       "scripts/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
-      "bench/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],

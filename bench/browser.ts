@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { recordLongFrames, sliderStorm } from "../e2e/support/sliderStorm";
 import { steadySnapshot } from "../host/dsp/timeline";
 import { compressible } from "../scripts/serve";
 import { contentType, staticFile } from "../scripts/staticFiles";
@@ -392,4 +393,17 @@ export async function heapGrowth(browser: Browser, base: string, early: number, 
   const second = await heap();
   await context.close();
   return { earlyBytes: first, lateBytes: second };
+}
+
+/** 3. The long animation frames of the load test's storm of slider changes, while playing. */
+export async function stormLongFrames(browser: Browser, base: string, changes: number) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await recordLongFrames(page);
+  await page.goto(`${base}/`);
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  const long = await sliderStorm(page, changes);
+  await context.close();
+  return long;
 }

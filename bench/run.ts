@@ -13,10 +13,11 @@ import {
   roundTrip,
   runningCost,
   startUps,
+  stormLongFrames,
 } from "./browser";
 import { costRounds, paintCounts } from "./cost";
 import { measureDsp } from "./dsp";
-import { lighthouseRuns, longTasksBeforeTap, precache } from "./startup";
+import { lazyCompiles, lighthouseRuns, longTasksBeforeTap, precache } from "./startup";
 
 const root = join(import.meta.dirname, "..");
 const quick = process.argv.includes("--quick");
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
   );
 
   const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"), SERVER_PORT);
+  // The same build without the compile mark, on any free port.
+  const unhinted = await serve(join(root, "dist"), join(root, "dist-bench"), 0, { unhinted: true });
   const browser = await launch();
   try {
     const offline = await offlineRender(browser, url, quick ? 10 : 60);
@@ -72,6 +75,14 @@ async function main(): Promise<void> {
       `median ${f(app.medianAddedMs, 3)} ms, p99 ${f(app.p99AddedMs, 3)} ms`,
       `${app.framesSeen} frames, ${app.missedFrames} missed (empty loop page: ${frameLoop.missedFrames} of ${frameLoop.frames}), ${app.longFrames} long`,
       "≤ 0.3 ms, ≤ 2 ms, no more missed, 0 long",
+    );
+    const changes = quick ? 2000 : 10_000;
+    const storm = await stormLongFrames(browser, url, changes);
+    row(
+      `3. ${changes.toLocaleString("en")} slider changes while playing: long frames`,
+      `${storm.length}`,
+      storm.slice(0, 2).join("; "),
+      "0",
     );
     row(
       "3. getStreamXPos round trip",
@@ -146,9 +157,11 @@ async function main(): Promise<void> {
 
     await costTable(browser, url);
     await startUpTable(browser, url);
+    await compileTable(browser, url, unhinted.url);
   } finally {
     await browser.close();
     server.close();
+    unhinted.server.close();
   }
 
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 6));
@@ -268,6 +281,27 @@ async function startUpTable(browser: Awaited<ReturnType<typeof launch>>, url: st
     `${f(cache.bytes / 1024, 0)} KB in ${cache.files} files`,
     `largest: ${cache.largest.map(([name, size]) => `${name.replace(/^assets\//, "")} ${f(size / 1024, 0)}`).join(", ")}`,
     "≤ 600 KB",
+  );
+}
+
+/** 8. What the compile mark saves the main thread at start, in rounds taking turns. */
+async function compileTable(
+  browser: Awaited<ReturnType<typeof launch>>,
+  url: string,
+  unhintedUrl: string,
+): Promise<void> {
+  const rounds = quick ? 2 : 5;
+  const hinted: number[] = [];
+  const unhinted: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    hinted.push(await lazyCompiles(browser, `${url}/`, 1500));
+    unhinted.push(await lazyCompiles(browser, `${unhintedUrl}/`, 1500));
+  }
+  row(
+    `8. functions compiled lazily on the main thread, start to 1.5 s after the build (${rounds} rounds)`,
+    `${median(hinted)} (runs ${hinted.join(", ")})`,
+    `${f(median(hinted) / median(unhinted))}× the build without the mark (${median(unhinted)}; runs ${unhinted.join(", ")})`,
+    "≤ 0.1×",
   );
 }
 

@@ -1,5 +1,5 @@
 // npm run soak -- 30m: plays in Chromium for the given time and reports what it saw; then feeds
-// the channels 100,000 hostile inputs each.
+// the channels 100,000 hostile inputs each, or as many as a second argument says.
 import { execSync } from "node:child_process";
 import { join } from "node:path";
 import { soak } from "../e2e/support/soak";
@@ -14,6 +14,8 @@ function seconds(text: string): number {
 
 const root = join(import.meta.dirname, "..");
 const duration = seconds(process.argv[2] ?? "30s");
+const inputs = process.argv[3] ?? "100000";
+if (!/^[1-9]\d*$/.test(inputs)) throw new Error(`a number of inputs such as 1000, not "${inputs}"`);
 
 execSync("npx vite build", { cwd: root, stdio: "ignore" });
 const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"));
@@ -38,6 +40,6 @@ execSync(
   {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, SOAK_INPUTS: "100000" },
+    env: { ...process.env, SOAK_INPUTS: inputs },
   },
 );

@@ -4,7 +4,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { findChromium } from "../e2e/chromium";
+import { findChromium } from "../scripts/chromium";
 
 const root = join(import.meta.dirname, "..");
 
@@ -96,4 +96,51 @@ export function precache(): { files: number; bytes: number; largest: [string, nu
     bytes: sizes.reduce((sum, [, size]) => sum + size, 0),
     largest: sizes.sort((a, b) => b[1] - a[1]).slice(0, 5),
   };
+}
+
+/**
+ * Functions V8 compiled lazily, one by one on their first call, on the page's main thread: from
+ * the start until `settleMs` after the screen is built (the later parts arrive a second after
+ * it). A count the machine's load moves, so measured here and not asserted in the tests.
+ */
+export async function lazyCompiles(browser: Browser, url: string, settleMs: number) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const events: { name: string; ph: string; pid: number; tid: number; args?: { name?: string } }[] =
+    [];
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as typeof events)),
+  );
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: ["__metadata", "disabled-by-default-v8.compile"] },
+  });
+  await page.goto(url);
+  // Asked over the protocol, not by a script of the page's, which would be compiled there too.
+  const built = async () => {
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: "document.getElementById('shell') === null",
+      returnByValue: true,
+    });
+    return result.value === true;
+  };
+  while (!(await built())) await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  await context.close();
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain")
+      .map((event) => `${event.pid}/${event.tid}`),
+  );
+  const perThread = new Map<string, number>();
+  for (const event of events) {
+    const thread = `${event.pid}/${event.tid}`;
+    if (event.name === "V8.ParseFunction" && event.ph === "X" && mainThreads.has(thread))
+      perThread.set(thread, (perThread.get(thread) ?? 0) + 1);
+  }
+  return Math.max(0, ...perThread.values());
 }

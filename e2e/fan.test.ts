@@ -1,34 +1,25 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
-import { fanPose } from "./support/fan";
+import { bladePeriodMs, fanPose } from "./support/fan";
+
+/** Waits for the page to draw `count` frames. */
+const frames = (page: Page, count: number) =>
+  page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
+  }, count);
 
 test("playing, the blades turn once per 950 ms; paused, the angle stays", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-  await page.waitForTimeout(300);
-
-  // Unwrap the angle over a second of samples and fit turns per millisecond.
-  const samples = [];
-  for (let i = 0; i < 20; i++) {
-    samples.push(await fanPose(page));
-    await page.waitForTimeout(50);
-  }
-  let turns = 0;
-  for (let i = 1; i < samples.length; i++) {
-    let delta = (samples[i].angle - samples[i - 1].angle) / (2 * Math.PI);
-    if (delta < 0) delta += 1;
-    turns += delta;
-  }
-  const elapsed = samples[samples.length - 1].at - samples[0].at;
-  const periodMs = elapsed / turns;
+  const periodMs = await bladePeriodMs(page);
   expect(periodMs).toBeGreaterThan(950 * 0.85);
   expect(periodMs).toBeLessThan(950 * 1.15);
 
   await page.getByRole("button", { name: "Pause" }).click();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   const paused = await fanPose(page);
-  await page.waitForTimeout(400);
+  await frames(page, 20);
   expect((await fanPose(page)).angle).toBe(paused.angle);
 });
 
@@ -81,8 +72,13 @@ test("playing and leaning, a frame restyles only the two elements it moves", asy
   await page.keyboard.press("End");
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-  // Past the later parts' arrival and the press's own restyles.
-  await page.waitForTimeout(1500);
+  // Past the later parts' arrival (a second after start) and the press's own restyles.
+  await page.waitForFunction(() =>
+    ["LinksDrawer", "SleepTimerMenu"].every((part) =>
+      performance.getEntriesByType("resource").some((entry) => entry.name.includes(part)),
+    ),
+  );
+  await frames(page, 10);
   const leaning = await fanPose(page);
   await expect.poll(async () => (await fanPose(page)).shear).not.toBe(leaning.shear);
 
@@ -95,7 +91,7 @@ test("playing and leaning, a frame restyles only the two elements it moves", asy
     transferMode: "ReportEvents",
     traceConfig: { includedCategories: ["devtools.timeline"] },
   });
-  await page.waitForTimeout(500);
+  await frames(page, 30);
   const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.end");
   await complete;

@@ -246,52 +246,6 @@ test.describe("at 412 × 860", () => {
   });
 });
 
-test("the code is compiled as it arrives: the start compiles next to nothing on the main thread", async ({
-  page,
-}) => {
-  const cdp = await page.context().newCDPSession(page);
-  const events: { name: string; ph: string; pid: number; tid: number; args?: { name?: string } }[] =
-    [];
-  cdp.on("Tracing.dataCollected", ({ value }) =>
-    events.push(...(value as unknown as typeof events)),
-  );
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: { includedCategories: ["__metadata", "disabled-by-default-v8.compile"] },
-  });
-  await page.goto("/");
-  // Asked over the protocol, not the test's own page scripts, which would be compiled there too.
-  const built = async () => {
-    const { result } = await cdp.send("Runtime.evaluate", {
-      expression: "document.getElementById('shell') === null",
-      returnByValue: true,
-    });
-    return result.value as boolean;
-  };
-  await expect.poll(built, { timeout: 15_000 }).toBe(true);
-  // And the later parts, due a second after start.
-  await page.waitForTimeout(1500);
-  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.end");
-  await complete;
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
-
-  const mainThreads = new Set(
-    events
-      .filter((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain")
-      .map((event) => `${event.pid}/${event.tid}`),
-  );
-  const lazyCompiles = new Map<string, number>();
-  for (const event of events) {
-    const thread = `${event.pid}/${event.tid}`;
-    if (event.name === "V8.ParseFunction" && event.ph === "X" && mainThreads.has(thread)) {
-      lazyCompiles.set(thread, (lazyCompiles.get(thread) ?? 0) + 1);
-    }
-  }
-  // Compiled one by one on first call, the start's functions come to about 900.
-  expect(Math.max(0, ...lazyCompiles.values())).toBeLessThan(100);
-});
-
 test("on a slow phone the page's first frame stays until the screen is whole, then gives way to it at once", async ({
   page,
 }) => {

@@ -1,88 +1,58 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
+import { sliderStorm } from "./support/sliderStorm";
 
 test.beforeEach(async ({ page }) => {
   await installAudioProbe(page);
-  await page.addInitScript(() => {
-    // Each long frame with where its time went, so a failure says what held the frame.
-    const long: string[] = [];
-    (window as unknown as { longFrames: string[] }).longFrames = long;
-    type Script = { invoker: string; duration: number; forcedStyleAndLayoutDuration: number };
-    type Frame = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Frame[]) {
-        const scripts = entry.scripts.map(
-          (s) =>
-            `${s.invoker} ${s.duration.toFixed(0)} ms (forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})`,
-        );
-        const end = entry.startTime + entry.duration;
-        const styleAndLayout = entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0;
-        long.push(
-          `${entry.duration.toFixed(0)} ms at ${entry.startTime.toFixed(0)}: style and layout ${styleAndLayout.toFixed(0)} ms; ${scripts.join(", ") || "no script"}`,
-        );
-      }
-    }).observe({ type: "long-animation-frame" });
-  });
   await page.goto("/");
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
 });
 
-test("10,000 slider changes: no long animation frame; shown, stored and sent agree", async ({
-  page,
-}) => {
+// Whether each frame of the storm stays short is a measurement of the machine as much as of the
+// app: `npm run bench` counts the long animation frames of the same storm (row 3).
+test("10,000 slider changes: shown, stored and sent agree", async ({ page }) => {
   test.setTimeout(90_000);
-  const changes = 10_000;
-  // Only the frames of the changes count: start-up and the first tap are measured elsewhere.
-  // That includes the drawer's and the sleep timer menu's code, loaded a second after start:
-  // let it land.
+  await sliderStorm(page, 10_000);
+  const agreed = async () => {
+    const shown = await page.getByTestId("volume-label").textContent();
+    const position = Number(
+      await page.getByRole("slider", { name: "Volume" }).getAttribute("aria-valuenow"),
+    );
+    const stored = Number(
+      await page.evaluate(() => localStorage.getItem("aeolune.settings.volume")),
+    );
+    return {
+      shown: shown === `${Math.round(position * 100)}%`,
+      stored: stored === position,
+      sent: (await lastPosted(page, "volume")) === position,
+    };
+  };
+  await expect.poll(agreed).toStrictEqual({ shown: true, stored: true, sent: true });
+});
+
+/**
+ * The button's label once the answers have settled: the engine's output says the same (sounding
+ * for Pause, silent for Play), in two reads in a row.
+ */
+async function settledLabel(page: Page, button: Locator): Promise<string> {
+  let label = "";
+  let agreedBefore = "";
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        ["LinksDrawer", "SleepTimerMenu"].every((part) =>
-          performance.getEntriesByType("resource").some((entry) => entry.name.includes(part)),
-        ),
-      ),
+    .poll(
+      async () => {
+        label = (await button.textContent()) ?? "";
+        const rms = await outputRms(page);
+        const agrees = label === "Pause" ? rms > 0.005 : rms < 0.0005;
+        const settled = agrees && agreedBefore === label;
+        agreedBefore = agrees ? label : "";
+        return settled;
+      },
+      { timeout: 15_000 },
     )
     .toBe(true);
-  await page.waitForTimeout(300);
-  await page.evaluate(() => {
-    (window as unknown as { longFrames: string[] }).longFrames.length = 0;
-  });
-  await page.evaluate(async (count) => {
-    const thumb = document.querySelector<HTMLInputElement>('input[aria-label="Volume"]');
-    if (!thumb) throw new Error("no volume slider");
-    let seed = 7;
-    const keys = ["ArrowRight", "ArrowLeft", "ArrowUp", "PageDown", "PageUp", "Home", "End"];
-    // As fast as the page takes them: a batch a frame, grown while the page keeps up (to at
-    // most five, faster than any hand) and halved when a batch takes a fifth of a frame.
-    let batch = 1;
-    for (let sent = 0; sent < count; ) {
-      await new Promise(requestAnimationFrame);
-      const start = performance.now();
-      for (let i = 0; i < batch && sent < count; i++, sent++) {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        const key = keys[seed % 3 === 0 ? seed % keys.length : seed % 2];
-        thumb.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
-      }
-      const took = performance.now() - start;
-      batch = took > 3 ? Math.max(1, Math.floor(batch / 2)) : Math.min(5, batch + 1);
-    }
-  }, changes);
-  await page.waitForTimeout(300);
-  const shown = await page.getByTestId("volume-label").textContent();
-  const position = Number(
-    await page.getByRole("slider", { name: "Volume" }).getAttribute("aria-valuenow"),
-  );
-  const stored = Number(await page.evaluate(() => localStorage.getItem("aeolune.settings.volume")));
-  expect(shown).toBe(`${Math.round(position * 100)}%`);
-  expect(stored).toBe(position);
-  expect(await lastPosted(page, "volume")).toBe(position);
-  const long = await page.evaluate(
-    () => (window as unknown as { longFrames: string[] }).longFrames,
-  );
-  expect(long, "long animation frames").toEqual([]);
-});
+  return label;
+}
 
 test("200 rapid Play/Pause taps: once the answers settle, the button matches the engine", async ({
   page,
@@ -99,16 +69,9 @@ test("200 rapid Play/Pause taps: once the answers settle, the button matches the
       if (i % 3 === 0) await new Promise((resolve) => setTimeout(resolve, i % 5));
     }
   });
-  await page.waitForTimeout(1500);
-  const label = await button.textContent();
-  const rms = await outputRms(page);
-  if (label === "Pause") expect(rms).toBeGreaterThan(0.005);
-  else expect(rms).toBeLessThan(0.0005);
+  const label = await settledLabel(page, button);
   // And a slow tap after the storm does what it says.
   await button.click();
-  await page.waitForTimeout(1000);
-  const after = await button.textContent();
-  expect(after).not.toBe(label);
-  if (after === "Pause") expect(await outputRms(page)).toBeGreaterThan(0.005);
-  else expect(await outputRms(page)).toBeLessThan(0.0005);
+  await expect(button).not.toHaveText(label);
+  await settledLabel(page, button);
 });

@@ -80,8 +80,7 @@ test("a 1-minute timer: full until its last 30 s, falling through them, then pau
   // The volume was never touched: Play plays at the level shown.
   await expect(page.getByTestId("volume-label")).toHaveText("50%");
   await page.getByRole("button", { name: "Play" }).click();
-  await page.waitForTimeout(1500);
-  expect((await level(page)) / full).toBeGreaterThan(0.7);
+  await expect.poll(async () => (await level(page)) / full).toBeGreaterThan(0.7);
 
   // The timer that ran out is checked no more; its duration is offered as the last used.
   await page.getByRole("button", { name: "Sleep timer" }).click();

@@ -1,5 +1,5 @@
 import { type Browser, chromium } from "@playwright/test";
-import { findChromium } from "../e2e/chromium";
+import { findChromium } from "./chromium";
 
 /** The installed Chromium, with its sound on, for the runs that play the fan. */
 export async function launch(): Promise<Browser> {

@@ -1,11 +1,14 @@
 // Writes the pictures the app ships from the SVG sources under assets/src: the pictures the page
-// shows as vectors, the icons a launcher or the system asks for as PNG.
+// shows as vectors, the icons a launcher or the system asks for as PNG. `-- --out DIR` writes them
+// under DIR instead of in place.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import sharp from "sharp";
 
 const root = join(import.meta.dirname, "..");
 const source = (name: string) => join(root, "assets/src", `${name}.svg`);
+const outFlag = process.argv.indexOf("--out");
+const outRoot = outFlag >= 0 ? resolve(process.argv[outFlag + 1] ?? ".") : root;
 
 const linkIcons = [
   "logo_lullwave_white_24",
@@ -37,9 +40,10 @@ const appIcons: [name: string, out: string, size: number][] = [
 ];
 
 function write(out: string, bytes: Buffer | string): void {
-  mkdirSync(dirname(join(root, out)), { recursive: true });
-  writeFileSync(join(root, out), bytes);
-  console.log(`wrote ${out}`);
+  const file = join(outRoot, out);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`wrote ${relative(root, file)}`);
 }
 
 /** The source without the indentation and line breaks between its elements. */
