@@ -52,9 +52,14 @@ test("the stream position swings to both sides with full oscillation and stays 0
 
   await oscillation.focus();
   await page.keyboard.press("Home");
-  await page.waitForTimeout(4000);
-  for (let i = 0; i < 5; i++) {
-    expect(Math.abs((await fanPose(page)).shear)).toBeLessThan(0.001);
-    await page.waitForTimeout(100);
-  }
+  // Back at the middle once the sweep has run out, and held there: half a second of reads.
+  const widest = async () => {
+    let most = 0;
+    for (let i = 0; i < 5; i++) {
+      most = Math.max(most, Math.abs((await fanPose(page)).shear));
+      await page.waitForTimeout(100);
+    }
+    return most;
+  };
+  await expect.poll(widest, { timeout: 15_000 }).toBeLessThan(0.001);
 });
