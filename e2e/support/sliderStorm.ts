@@ -26,7 +26,8 @@ export async function recordLongFrames(page: Page): Promise<void> {
 /**
  * Once the later parts (the drawer's and the sleep timer menu's code, loaded a second after
  * start) have landed: `changes` key presses on the Volume slider, as fast as the page takes them.
- * Returns the long animation frames seen during the presses (`recordLongFrames` before the load).
+ * Returns the long animation frames seen during the presses, when `recordLongFrames` ran before
+ * the load.
  */
 export async function sliderStorm(page: Page, changes: number): Promise<string[]> {
   await page.waitForFunction(() =>
@@ -39,7 +40,8 @@ export async function sliderStorm(page: Page, changes: number): Promise<string[]
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   await page.evaluate(() => {
-    (window as unknown as { longFrames: string[] }).longFrames.length = 0;
+    const long = (window as unknown as { longFrames?: string[] }).longFrames;
+    if (long) long.length = 0;
   });
   await page.evaluate(async (count) => {
     const thumb = document.querySelector<HTMLInputElement>('input[aria-label="Volume"]');
@@ -65,5 +67,7 @@ export async function sliderStorm(page: Page, changes: number): Promise<string[]
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  return page.evaluate(() => [...(window as unknown as { longFrames: string[] }).longFrames]);
+  return page.evaluate(() => [
+    ...((window as unknown as { longFrames?: string[] }).longFrames ?? []),
+  ]);
 }
