@@ -1,13 +1,17 @@
 // npm run screenshots: the install dialog's pictures of the app, taken from the production build
-// as a person first sees it, one upright phone and one wide screen.
+// as a person first sees it, one upright phone and one wide screen. `-- --out DIR` writes them
+// into DIR instead of public/screenshots/.
 import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import sharp from "sharp";
 import { launch } from "./launchChromium";
 import { serve } from "./serve";
 
 const root = join(import.meta.dirname, "..");
+const outFlag = process.argv.indexOf("--out");
+const outDir =
+  outFlag >= 0 ? resolve(process.argv[outFlag + 1] ?? ".") : join(root, "public/screenshots");
 const shots = [
   { name: "narrow", width: 412, height: 860, scale: 2 },
   { name: "wide", width: 1280, height: 720, scale: 1 },
@@ -17,7 +21,7 @@ execSync("npx vite build", { cwd: root, stdio: "ignore" });
 const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"));
 const browser = await launch();
 try {
-  mkdirSync(join(root, "public/screenshots"), { recursive: true });
+  mkdirSync(outDir, { recursive: true });
   for (const { name, width, height, scale } of shots) {
     const context = await browser.newContext({
       viewport: { width, height },
@@ -32,7 +36,7 @@ try {
       [...document.images].every((image) => image.complete && image.naturalWidth > 0),
     );
     const png = await page.screenshot();
-    const out = join(root, `public/screenshots/${name}.webp`);
+    const out = join(outDir, `${name}.webp`);
     await sharp(png).webp({ quality: 90 }).toFile(out);
     console.log(`wrote ${out}: ${width * scale}x${height * scale}`);
     await context.close();
