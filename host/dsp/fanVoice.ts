@@ -173,10 +173,8 @@ export class FanVoice {
   private lastFlutter = 1;
   private lastHum = 0;
   /** Gains and delays at the end of the last block, where the next one starts. */
-  private lastDirectLeft = 0;
-  private lastDirectRight = 0;
-  private lastRoomLeft = 0;
-  private lastRoomRight = 0;
+  private lastLeft = 0;
+  private lastRight = 0;
   /** Each path's offset into the history and its two gains, worked out once a block. */
   private readonly taps = new Float64Array(12);
   private readonly history = new Float32Array(DELAY_SIZE);
@@ -262,21 +260,15 @@ export class FanVoice {
     const shadowRatio = Math.exp(-SHADOW_NEPERS * to.head);
     const shadowLeft = Math.sqrt(2 / (1 + 1 / (shadowRatio * shadowRatio)));
     const shadowRight = shadowLeft / shadowRatio;
-    const directTo = levelTo * Math.exp(-AWAY_NEPERS * turn);
+    const direct = Math.exp(-AWAY_NEPERS * turn);
     const step = 1 / n;
-    let directLeft = this.lastDirectLeft;
-    let directRight = this.lastDirectRight;
-    let roomLeft = this.lastRoomLeft;
-    let roomRight = this.lastRoomRight;
+    let leftGain = this.lastLeft;
+    let rightGain = this.lastRight;
     const wallLeft = Math.exp(-WALL_NEPERS * to.head);
-    this.lastDirectLeft = directTo * balanceLeft;
-    this.lastDirectRight = directTo / balanceLeft;
-    this.lastRoomLeft = levelTo * balanceLeft;
-    this.lastRoomRight = levelTo / balanceLeft;
-    const directLeftStep = (this.lastDirectLeft - directLeft) * step;
-    const directRightStep = (this.lastDirectRight - directRight) * step;
-    const roomLeftStep = (this.lastRoomLeft - roomLeft) * step;
-    const roomRightStep = (this.lastRoomRight - roomRight) * step;
+    this.lastLeft = levelTo * balanceLeft;
+    this.lastRight = levelTo / balanceLeft;
+    const leftStep = (this.lastLeft - leftGain) * step;
+    const rightStep = (this.lastRight - rightGain) * step;
     // The paths change by less than a twentieth of a frame a block: each block reads them at
     // its middle, between the two frames around each delay.
     const taps = this.taps;
@@ -399,10 +391,11 @@ export class FanVoice {
     const near3 = taps[10];
     const far3 = taps[11];
     // Below the shadow's corner the ears hear the direct sound alike: low + high · (x − low).
-    const highLeft = awayTop * shadowLeft;
-    const highRight = awayTop * shadowRight;
-    const lowLeft = 1 - highLeft;
-    const lowRight = 1 - highRight;
+    // Its share against the room moves with the head, slowly enough to set once a block.
+    const highLeft = direct * awayTop * shadowLeft;
+    const highRight = direct * awayTop * shadowRight;
+    const lowLeft = direct - highLeft;
+    const lowRight = direct - highRight;
     for (let i = 0, at = start; i < n; i++, at++) {
       const tap0 = at + offset0;
       const tap1 = at + offset1;
@@ -418,18 +411,19 @@ export class FanVoice {
         far2 * history[(tap2 - 1) & DELAY_MASK] +
         near3 * history[tap3 & DELAY_MASK] +
         far3 * history[(tap3 - 1) & DELAY_MASK];
-      const direct = left[i];
+      const source = left[i];
       const low = right[i];
       let l =
-        directLeft * (highLeft * direct + lowLeft * low) +
-        roomLeft * (reflectedLeft + roomHistory[at & ROOM_MASK]);
+        leftGain *
+        (highLeft * source + lowLeft * low + reflectedLeft + roomHistory[at & ROOM_MASK]);
       let r =
-        directRight * (highRight * direct + lowRight * low) +
-        roomRight * (reflectedRight + roomHistory[(at + roomDelay) & ROOM_MASK]);
-      directLeft += directLeftStep;
-      directRight += directRightStep;
-      roomLeft += roomLeftStep;
-      roomRight += roomRightStep;
+        rightGain *
+        (highRight * source +
+          lowRight * low +
+          reflectedRight +
+          roomHistory[(at + roomDelay) & ROOM_MASK]);
+      leftGain += leftStep;
+      rightGain += rightStep;
       if (Math.abs(l) > knee) l = softKnee(l, knee);
       if (Math.abs(r) > knee) r = softKnee(r, knee);
       left[i] = l;
