@@ -9,6 +9,12 @@ async function axeViolations(page: Page, skipping: string[] = []): Promise<strin
   );
 }
 
+/** Judged once what slides in has come to rest: colours halfway through a fade are not what a person reads. */
+async function settledViolations(page: Page): Promise<string[]> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  return axeViolations(page);
+}
+
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 860, height: 412 },
@@ -28,9 +34,7 @@ for (const viewport of [
     await page.getByRole("button", { name: "Open links" }).click();
     const drawer = page.getByRole("dialog", { name: "Links" });
     await expect(drawer).toBeVisible();
-    // Judged once it has slid in: colours halfway through a fade are not what a person reads.
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    expect(await axeViolations(page)).toStrictEqual([]);
+    expect(await settledViolations(page)).toStrictEqual([]);
     await page.keyboard.press("Escape");
     await expect(drawer).toHaveCount(0);
 
@@ -39,8 +43,7 @@ for (const viewport of [
     await page.getByRole("menuitemradio", { name: "Custom…" }).click();
     const field = page.getByRole("textbox", { name: "Minutes" });
     await expect(field).toBeFocused();
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    expect(await axeViolations(page)).toStrictEqual([]);
+    expect(await settledViolations(page)).toStrictEqual([]);
     await page.keyboard.type("1,5");
     await page.keyboard.press("Enter");
     await expect(field).toHaveAttribute("aria-invalid", "true");
