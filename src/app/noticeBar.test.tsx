@@ -43,10 +43,10 @@ describe("notices", () => {
     expect(await screen.findByText("A new version is ready", {}, LATER_CODE)).toBeTruthy();
     expect(screen.queryByText("Settings will not be kept")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Restart" }));
-    await transitions();
+    // The next one comes once the first has gone out.
+    expect(await screen.findByText("Settings will not be kept")).toBeTruthy();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("A new version is ready")).toBeNull();
-    expect(screen.getByText("Settings will not be kept")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Restart" })).toBeNull();
   });
 
