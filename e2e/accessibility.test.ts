@@ -15,6 +15,16 @@ async function settledViolations(page: Page): Promise<string[]> {
   return axeViolations(page);
 }
 
+/** Nothing, paused and then playing. */
+async function cleanPausedAndPlaying(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("main")).toBeVisible();
+  expect(await axeViolations(page)).toStrictEqual([]);
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  expect(await axeViolations(page)).toStrictEqual([]);
+}
+
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 860, height: 412 },
@@ -23,13 +33,7 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await page.goto("/");
-    await expect(page.getByRole("main")).toBeVisible();
-    expect(await axeViolations(page)).toStrictEqual([]);
-
-    await page.getByRole("button", { name: "Play" }).click();
-    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-    expect(await axeViolations(page)).toStrictEqual([]);
+    await cleanPausedAndPlaying(page);
 
     await page.getByRole("button", { name: "Open links" }).click();
     const drawer = page.getByRole("dialog", { name: "Links" });
@@ -232,12 +236,7 @@ test.describe("in forced colours", () => {
         throw new DOMException("full", "QuotaExceededError");
       };
     });
-    await page.goto("/");
-    await expect(page.getByRole("main")).toBeVisible();
-    expect(await axeViolations(page)).toStrictEqual([]);
-    await page.getByRole("button", { name: "Play" }).click();
-    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-    expect(await axeViolations(page)).toStrictEqual([]);
+    await cleanPausedAndPlaying(page);
     const settled = () =>
       expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 

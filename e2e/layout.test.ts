@@ -135,23 +135,6 @@ function fanSizeFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Each item of the open menu is a whole 48 × 48 target, on screen once scrolled to. */
-function menuFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const items = [...document.querySelectorAll('[role="menu"] [role^="menuitem"]')];
-    const faults = items.length < 7 ? [`${items.length} menu items`] : [];
-    for (const item of items) {
-      item.scrollIntoView({ block: "nearest" });
-      const box = item.getBoundingClientRect();
-      if (box.width < 48 || box.height < 48)
-        faults.push(`${item.textContent} is ${box.width} × ${box.height}`);
-      if (box.top < -0.5 || box.bottom > innerHeight + 0.5)
-        faults.push(`${item.textContent} is off screen`);
-    }
-    return faults;
-  });
-}
-
 /** The controls panel's shape: readable width, each label nearer its own slider, Play's look. */
 function panelFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -202,24 +185,30 @@ function panelFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Each entry of the open drawer can be scrolled to, touched (48 × 48) and is not covered. */
-function drawerFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const links = [...document.querySelectorAll('[role="dialog"] a[href]')];
-    if (links.length !== 6) faults.push(`${links.length} entries`);
-    for (const link of links) {
-      link.scrollIntoView({ block: "nearest" });
-      const box = link.getBoundingClientRect();
-      if (box.width < 48 || box.height < 48)
-        faults.push(`${link.textContent} is ${box.width} × ${box.height}`);
-      if (box.top < -0.5 || box.bottom > innerHeight + 0.5)
-        faults.push(`${link.textContent} is off screen`);
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!hit || !link.contains(hit)) faults.push(`${link.textContent} is covered`);
-    }
-    return faults;
-  });
+/**
+ * Each of the popup's entries (the drawer's links, the menu's items) can be scrolled to, touched
+ * (48 × 48) and is not covered.
+ */
+function entryFaults(page: Page, selector: string, count: number): Promise<string[]> {
+  return page.evaluate(
+    ([selector, count]) => {
+      const faults: string[] = [];
+      const entries = [...document.querySelectorAll(selector)];
+      if (entries.length !== count) faults.push(`${entries.length} entries`);
+      for (const entry of entries) {
+        entry.scrollIntoView({ block: "nearest" });
+        const box = entry.getBoundingClientRect();
+        if (box.width < 48 || box.height < 48)
+          faults.push(`${entry.textContent} is ${box.width} × ${box.height}`);
+        if (box.top < -0.5 || box.bottom > innerHeight + 0.5)
+          faults.push(`${entry.textContent} is off screen`);
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit || !entry.contains(hit)) faults.push(`${entry.textContent} is covered`);
+      }
+      return faults;
+    },
+    [selector, count] as const,
+  );
 }
 
 // Phones and tablets are touch screens: sliders take their taller touch size.
@@ -252,7 +241,7 @@ test.describe("on touch screens", () => {
       const menu = page.getByRole("menu");
       await expect(menu).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-      expect(await menuFaults(page)).toStrictEqual([]);
+      expect(await entryFaults(page, '[role="menu"] [role^="menuitem"]', 7)).toStrictEqual([]);
       await page.keyboard.press("Escape");
       await expect(menu).toBeHidden();
 
@@ -262,7 +251,7 @@ test.describe("on touch screens", () => {
       await expect
         .poll(() => drawer.evaluate((el) => el.getAnimations({ subtree: true }).length))
         .toBe(0);
-      expect(await drawerFaults(page)).toStrictEqual([]);
+      expect(await entryFaults(page, '[role="dialog"] a[href]', 6)).toStrictEqual([]);
     });
   }
 });

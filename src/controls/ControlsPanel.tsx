@@ -169,7 +169,8 @@ export function PlayPauseButton({
 
 /**
  * Three labelled sliders over the Play/Pause button, spread evenly down the panel; on a big
- * screen the panel keeps a readable size. Taller than its area, it starts at the top and scrolls.
+ * screen the panel keeps a readable size, just under the fan on an upright screen and centred
+ * beside it on one held sideways. Taller than its area, it starts at the top and scrolls.
  */
 export function ControlsPanel({ children }: { children: ReactNode }): ReactElement {
   return (
@@ -181,6 +182,8 @@ export function ControlsPanel({ children }: { children: ReactNode }): ReactEleme
         maxHeight: PANEL_MAX_HEIGHT,
         flexGrow: 1,
         m: "auto",
+        // Under the fan on an upright tablet, not halfway down the rest of the screen.
+        "@media (orientation: portrait)": { mt: 0 },
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-evenly",
