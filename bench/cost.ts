@@ -6,7 +6,7 @@ import { ProtocolPage, processCpu, sleep, type TraceEvent, trace } from "./cdp";
 /** The size the figures were first taken at: the fan overflows its area there. */
 const WINDOW = { width: 1280, height: 720 };
 
-export type Subject = "F" | "Fm" | "R" | "M" | "Mg" | "app" | "app hidden" | "app paused";
+export type Subject = "F" | "Fm" | "R" | "M" | "Mg" | "Mr" | "app" | "app hidden" | "app paused";
 
 const pages: Record<Subject, string> = {
   F: "/bench/floor.html",
@@ -14,6 +14,7 @@ const pages: Record<Subject, string> = {
   R: "/bench/loop.html",
   M: "/bench/fan.html",
   Mg: "/bench/fanview.html",
+  Mr: "/bench/fanraster.html",
   app: "/",
   "app hidden": "/",
   "app paused": "/",

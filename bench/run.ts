@@ -184,6 +184,7 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
     ["R, F plus an empty frame loop", cost.R],
     ["M, F plus a loop turning one 300-unit picture and skewing its parent", cost.M],
     ["Mg, M with the fixed grill over the picture and the backdrop behind", cost.Mg],
+    ["Mr, Mg with raster pictures instead of the app's vectors", cost.Mr],
   ] as const;
   for (const [what, page] of yardsticks) {
     row(
@@ -193,6 +194,12 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
       "",
     );
   }
+  row(
+    "7. the pictures as vectors (Mg) against raster images (Mr)",
+    `total ${f(cost.Mg.total / cost.Mr.total)}×, GPU ${f(cost.Mg.gpu / cost.Mr.gpu)}×`,
+    `renderer ${f(cost.Mg.renderer / cost.Mr.renderer)}×, main thread ${f(cost.Mg.mainThread / cost.Mr.mainThread)}×`,
+    "≤ 1.05×",
+  );
   const app = cost.app;
   row(
     "7. playing, visible: main-thread CPU",

@@ -28,6 +28,7 @@ export default defineConfig({
         loop: resolve(import.meta.dirname, "pages/loop.html"),
         fan: resolve(import.meta.dirname, "pages/fan.html"),
         fanview: resolve(import.meta.dirname, "pages/fanview.html"),
+        fanraster: resolve(import.meta.dirname, "pages/fanraster.html"),
       },
     }),
     outDir: resolve(import.meta.dirname, "../dist-bench"),
