@@ -105,11 +105,11 @@ export function beamSlope(render: HeadedRender): number {
   const counts = new Float64Array(2 * bins);
   for (const pass of passes) {
     if (pass < span || pass + span > render.left.length) continue;
-    for (const { middle, power } of frames) {
+    for (const { middle, left, right } of frames) {
       const offset = middle - pass;
       if (Math.abs(offset) >= span) continue;
       const bin = Math.floor(((offset + span) / (2 * span)) * 2 * bins);
-      sums[bin] += power;
+      sums[bin] += left + right;
       counts[bin]++;
     }
   }

@@ -163,43 +163,37 @@ function framePower(re: Float64Array, im: Float64Array, binHz: number, from: num
   return sum;
 }
 
-/** Left-over-right level in dB within a band, frame by frame. */
-export function bandLevelDifferences(
-  left: Float32Array,
-  right: Float32Array,
-  sampleRate: number,
-  [from, to]: readonly [number, number],
-  size = 8192,
-): number[] {
-  const binHz = sampleRate / size;
-  const out: number[] = [];
-  forEachFrame(left, right, size, size, everyFrame, (frame) => {
-    const l = framePower(frame.lr, frame.li, binHz, from, to);
-    const r = framePower(frame.rr, frame.ri, binHz, from, to);
-    out.push(toDb(l / r));
-  });
-  return out;
-}
-
-/** Both channels' power within a band, frame by frame `hop` apart, and each frame's middle. */
+/** Each channel's power within a band, frame by frame `hop` apart, and each frame's middle. */
 export function bandPowers(
   left: Float32Array,
   right: Float32Array,
   sampleRate: number,
   [from, to]: readonly [number, number],
   size: number,
-  hop: number,
+  hop = size,
   keep: FrameFilter = everyFrame,
-): { middle: number; power: number }[] {
+): { middle: number; left: number; right: number }[] {
   const binHz = sampleRate / size;
-  const out: { middle: number; power: number }[] = [];
+  const out: { middle: number; left: number; right: number }[] = [];
   forEachFrame(left, right, size, hop, keep, (frame) => {
-    const power =
-      framePower(frame.lr, frame.li, binHz, from, to) +
-      framePower(frame.rr, frame.ri, binHz, from, to);
-    out.push({ middle: frame.at + size / 2, power });
+    out.push({
+      middle: frame.at + size / 2,
+      left: framePower(frame.lr, frame.li, binHz, from, to),
+      right: framePower(frame.rr, frame.ri, binHz, from, to),
+    });
   });
   return out;
+}
+
+/** Left-over-right level in dB within a band, frame by frame. */
+export function bandLevelDifferences(
+  left: Float32Array,
+  right: Float32Array,
+  sampleRate: number,
+  band: readonly [number, number],
+  size = 8192,
+): number[] {
+  return bandPowers(left, right, sampleRate, band, size).map((p) => toDb(p.left / p.right));
 }
 
 /** Sum of the bins whose centre lies in [from, to). */
