@@ -1,4 +1,5 @@
-// npm run sound:report: renders the fan with the real DSP and prints what a listener would judge.
+// npm run sound:report: renders the fan with the real DSP, prints what a listener would judge and
+// each target beside its measure; it fails when a target is missed.
 
 import { BLADES } from "../host/dsp/constants";
 import { VOICE } from "../host/dsp/fanVoice";
@@ -295,3 +296,7 @@ table(
   ["measure", "value", "target", ""],
   checks.map((c) => [c.measure, c.value, c.target, c.met ? "ok" : "MISSED"]),
 );
+const missed = checks.filter((c) => !c.met).length;
+console.log(missed === 0 ? "every target met" : `${missed} target(s) missed`);
+// A missed target fails the run, so a smoke check of the report means something.
+if (missed > 0) process.exitCode = 1;
