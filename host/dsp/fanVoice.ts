@@ -254,9 +254,9 @@ export class FanVoice {
     const nyquistish = this.sampleRate * 0.45;
     const lowPassA = 1 - Math.exp((-TWO_PI * Math.min(corner, nyquistish)) / this.sampleRate);
     const roomA = 1 - Math.exp((-TWO_PI * corner * ROOM_CORNER) / this.sampleRate);
-    // Balance moves every part; the head's shadow only the direct sound's top.
+    // Balance moves every part. The head's shadow moves only the direct sound's top from one
+    // ear to the other, and both together keep its power.
     const balanceLeft = Math.exp(-BALANCE_NEPERS * to.balance);
-    // The head's shadow moves the top from one ear to the other; both together keep its power.
     const shadowRatio = Math.exp(-SHADOW_NEPERS * to.head);
     const shadowLeft = Math.sqrt(2 / (1 + 1 / (shadowRatio * shadowRatio)));
     const shadowRight = shadowLeft / shadowRatio;
