@@ -355,8 +355,9 @@ export class FanVoice {
       reflectionLp += reflectionA * (reflected - reflectionLp);
       history[written] = reflected - reflectionLp;
 
-      // The room: the top of another pink noise, undarkened. Its white noise comes from the
-      // same draw: the low half, which the high half does not tell.
+      // The room: the top of another pink noise, darker than the beam and the same whatever
+      // the turn. Its white noise comes from the same draw: the low half, which the high half
+      // does not tell.
       const white2 = (seed << 16) / 2147483648;
       room = pole2 * room + white2 * roomIn2;
       roomLp += roomA * (room - roomLp);
@@ -374,9 +375,7 @@ export class FanVoice {
       hs = hsNext;
     }
 
-    // Then each ear: the direct sound, its reflections along paths that glide with the head,
-    // and the room, which reaches the right ear a little later.
-    // Then each ear: the direct sound, its reflections along paths that glide with the head,
+    // Then each ear: the direct sound, its reflections along paths that move with the head,
     // and the room, which reaches the right ear a little later.
     const offset0 = taps[0] | 0;
     const near0 = taps[1];
