@@ -27,6 +27,16 @@ function isChoice(minutes: number | undefined): boolean {
   return SLEEP_TIMER_CHOICES.some((choice) => choice === minutes);
 }
 
+function isCustom(minutes: number | undefined): minutes is number {
+  return minutes !== undefined && !isChoice(minutes);
+}
+
+/** Under "Custom…": the duration of the custom timer that runs, or of the last one used. */
+function customNote(running: number | undefined, lastUsed: number | undefined) {
+  if (isCustom(running)) return durationLabel(running);
+  return isCustom(lastUsed) ? `Last used: ${durationLabel(lastUsed)}` : undefined;
+}
+
 /** The sleep timer's menu of durations and the dialog for others, under its button. */
 export default function SleepTimerMenu({
   id,
@@ -96,19 +106,11 @@ export default function SleepTimerMenu({
             () => choose(minutes),
           ),
         )}
-        {item(
-          "custom",
-          "Custom…",
-          running !== undefined && !isChoice(running),
-          lastUsed !== undefined && !isChoice(lastUsed)
-            ? `Last used: ${durationLabel(lastUsed)}`
-            : undefined,
-          () => {
-            askedFrom.current = anchor;
-            setAskingMinutes(true);
-            onClose();
-          },
-        )}
+        {item("custom", "Custom…", isCustom(running), customNote(running, lastUsed), () => {
+          askedFrom.current = anchor;
+          setAskingMinutes(true);
+          onClose();
+        })}
         {timerSet &&
           item("off", "Off", false, undefined, () => {
             onClose();

@@ -60,13 +60,18 @@ describe("the sleep timer menu", () => {
   });
 
   test.each([
-    [90, "1 h 30 min"],
-    [50, "Custom…"],
-  ])("the last duration, %d min, is marked on %s", async (lastMinutes, item) => {
+    [90, "1 h 30 min", undefined],
+    [50, "Custom…", "50 min"],
+  ])("the running timer's duration, %d min, is checked on %s", async (lastMinutes, name, note) => {
     const { user } = showMenu({ timerSet: true, lastMinutes });
     await openMenu(user);
     expect(itemNames().at(-1)).toBe("Off");
-    expect(marked()).toStrictEqual([item]);
+    const checked = screen.getAllByRole("menuitemradio", { checked: true });
+    expect(checked).toStrictEqual([screen.getByRole("menuitemradio", { name })]);
+    const description = checked[0].getAttribute("aria-describedby");
+    expect((description && document.getElementById(description)?.textContent) ?? undefined).toBe(
+      note,
+    );
   });
 
   test.each([
