@@ -42,7 +42,7 @@ export function CustomTimerDialog({
   );
 }
 
-/** Light enough to read at 4.5 : 1 on the dialog's raised paper. */
+/** Light enough to read at 4.5 : 1 on the dialog's raised paper; the refused border uses it too. */
 const REFUSED_TEXT = "#ffcdd2";
 
 const Label = styled("label")(({ theme }) => ({
@@ -66,13 +66,14 @@ const Input = styled("input")(({ theme }) => ({
   borderRadius: theme.shape.borderRadius,
   "&:hover": { borderColor: theme.palette.text.primary },
   "&:focus": {
-    outline: "none",
+    // Transparent, not none: forced colours draw it, where the border's colour change is lost.
+    outline: "2px solid transparent",
     borderColor: theme.palette.primary.main,
     boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}`,
   },
   "&[aria-invalid='true']": {
-    borderColor: theme.palette.error.main,
-    boxShadow: `inset 0 0 0 1px ${theme.palette.error.main}`,
+    borderColor: REFUSED_TEXT,
+    boxShadow: `inset 0 0 0 1px ${REFUSED_TEXT}`,
   },
 }));
 
