@@ -16,7 +16,7 @@ export interface Machine {
 }
 
 /** Where Playwright keeps the browsers it downloads, as Playwright itself decides it. */
-export function playwrightCache({ platform, env, home }: Machine): string | undefined {
+export function playwrightCache({ platform, env, home }: Machine): string {
   const named = env.PLAYWRIGHT_BROWSERS_PATH;
   // "0" puts them inside Playwright's package, a place each install makes anew.
   if (named && named !== "0") return named;
@@ -82,15 +82,13 @@ export function chromiumCandidates(machine: Machine): string[] {
   const names = platform === "win32" ? ["chrome.exe", "chromium.exe"] : PATH_NAMES;
   for (const dir of dirs) for (const name of names) places.push(path.join(dir, name));
   const cache = playwrightCache(machine);
-  if (cache) {
-    const revisions = machine.playwrightEntries
-      .map((entry) => /^chromium-(\d+)$/.exec(entry))
-      .filter((match): match is RegExpExecArray => match !== null)
-      .sort((a, b) => Number(b[1]) - Number(a[1]));
-    for (const [entry] of revisions)
-      for (const file of playwrightExecutables(platform, machine.arch))
-        places.push(path.join(cache, entry, file));
-  }
+  const revisions = machine.playwrightEntries
+    .map((entry) => /^chromium-(\d+)$/.exec(entry))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .sort((a, b) => Number(b[1]) - Number(a[1]));
+  for (const [entry] of revisions)
+    for (const file of playwrightExecutables(platform, machine.arch))
+      places.push(path.join(cache, entry, file));
   return [...new Set(places)];
 }
 
@@ -103,10 +101,11 @@ export function thisMachine(env: Record<string, string | undefined> = process.en
     home: homedir(),
     playwrightEntries: [],
   };
-  const cache = playwrightCache(machine);
   try {
-    if (cache) machine.playwrightEntries = readdirSync(cache);
-  } catch {}
+    machine.playwrightEntries = readdirSync(playwrightCache(machine));
+  } catch {
+    // No cache: nobody ran `playwright install`.
+  }
   return machine;
 }
 
