@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { ParameterTimeline } from "./dsp/timeline";
+import { createFanState, ParameterTimeline } from "./dsp/timeline";
 import { fadeEvents, plannedLevel, SleepTimer, sleepFadeSeconds } from "./sleepTimer";
 
 type Step =
@@ -116,7 +116,8 @@ describe("the fade that carries out a plan", () => {
   const levels = (events: ReturnType<typeof fadeEvents>[], times: number[]) => {
     const timeline = new ParameterTimeline();
     for (const list of events) for (const event of list) timeline.apply(event);
-    return times.map((t) => timeline.fadeLevel(t));
+    // The engine hears the square of the level.
+    return times.map((t) => Math.sqrt(timeline.evaluate(t, createFanState()).fade));
   };
 
   test("a fresh timer: full until its last 30 s, then down to silence at its stop", () => {

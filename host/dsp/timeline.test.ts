@@ -1,41 +1,54 @@
 import { describe, expect, test } from "vitest";
-import { COAST_TAU_S, HEAD_GEARING, MOTOR_INERTIA_S, SPIN_FLOOR } from "./constants";
-import { createFanState, type FadeEvent, ParameterTimeline, rpmOf } from "./timeline";
+import { COAST_TAU_S, HEAD_GEARING, INITIAL, MOTOR_INERTIA_S, SPIN_FLOOR } from "./constants";
+import {
+  createFanState,
+  type FadeEvent,
+  ParameterTimeline,
+  rpmOf,
+  steadySnapshot,
+} from "./timeline";
+
+/** What the audio thread reads of one parameter at `time`. */
+function valueAt(
+  timeline: ParameterTimeline,
+  name: "speed" | "volume" | "fade",
+  time: number,
+): number {
+  return timeline.evaluate(time, createFanState())[name];
+}
 
 describe("the parameter timeline", () => {
   test("a change glides from the value at its time towards its target", () => {
     const timeline = new ParameterTimeline();
     timeline.apply({ name: "speed", target: 1, time: 2 });
-    expect(timeline.value("speed", 1)).toBe(0);
-    expect(timeline.value("speed", 2)).toBe(0);
-    expect(timeline.value("speed", 2 + MOTOR_INERTIA_S)).toBeCloseTo(1 - Math.exp(-1), 12);
+    expect(valueAt(timeline, "speed", 1)).toBe(0);
+    expect(valueAt(timeline, "speed", 2)).toBe(0);
+    expect(valueAt(timeline, "speed", 2 + MOTOR_INERTIA_S)).toBeCloseTo(1 - Math.exp(-1), 12);
     timeline.apply({ name: "speed", target: -1, time: 2 + MOTOR_INERTIA_S });
-    expect(timeline.value("speed", 2 + MOTOR_INERTIA_S)).toBeCloseTo(1 - Math.exp(-1), 12);
-    expect(timeline.value("speed", 100)).toBeCloseTo(-1, 12);
+    expect(valueAt(timeline, "speed", 2 + MOTOR_INERTIA_S)).toBeCloseTo(1 - Math.exp(-1), 12);
+    expect(valueAt(timeline, "speed", 100)).toBeCloseTo(-1, 12);
   });
 
   test("a change dated before the last one takes effect at the last one's time", () => {
     const timeline = new ParameterTimeline();
     timeline.apply({ name: "volume", target: 1, time: 5 });
     timeline.apply({ name: "volume", target: 0, time: 3 });
-    expect(timeline.value("volume", 4)).toBe(0.5);
-    expect(timeline.value("volume", 50)).toBeCloseTo(0, 12);
+    expect(valueAt(timeline, "volume", 4)).toBe(0.5);
+    expect(valueAt(timeline, "volume", 50)).toBeCloseTo(0, 12);
   });
 
   test("the head phase in closed form matches a fine numerical integration of the motor", () => {
-    const timeline = new ParameterTimeline();
-    timeline.apply({ name: "oscillation", target: 1, time: 0 });
+    const timeline = new ParameterTimeline(steadySnapshot({ ...INITIAL, oscillation: 1 }));
     timeline.apply({ name: "speed", target: 1, time: 1 });
     timeline.apply({ name: "speed", target: -0.5, time: 4 });
     const dt = 1e-4;
     let phase = 0;
     for (let t = 0; t < 9; t += dt) {
       phase +=
-        ((rpmOf(timeline.value("speed", t + dt / 2)) / 60) * 2 * Math.PI * dt) / HEAD_GEARING;
+        ((rpmOf(valueAt(timeline, "speed", t + dt / 2)) / 60) * 2 * Math.PI * dt) / HEAD_GEARING;
     }
     const state = timeline.evaluate(9, createFanState());
-    const oscillation = timeline.value("oscillation", 9);
-    expect(state.head).toBeCloseTo(oscillation * Math.sin(phase), 4);
+    expect(state.head).toBeCloseTo(Math.sin(phase), 4);
   });
 
   test("the sweep takes 8 to 20 s a cycle across the speed range", () => {
@@ -88,7 +101,7 @@ describe("the parameter timeline", () => {
     }
     const segments = timeline.snapshot().volume;
     expect(segments.length).toBeLessThan(30);
-    expect(timeline.value("volume", 100_000 * 0.1)).toBeCloseTo(0.99, 2);
+    expect(valueAt(timeline, "volume", 100_000 * 0.1)).toBeCloseTo(0.99, 2);
   });
 
   describe("the motor on play and stop", () => {
@@ -216,8 +229,7 @@ describe("the sleep fade", () => {
     for (const event of events) timeline.apply(event);
     const state = createFanState();
     for (const [time, level] of levels) {
-      expect(timeline.fadeLevel(time), `at ${time} s`).toBeCloseTo(level, 12);
-      expect(timeline.evaluate(time, state).fade).toBeCloseTo(level * level, 12);
+      expect(timeline.evaluate(time, state).fade, `at ${time} s`).toBeCloseTo(level * level, 12);
     }
   });
 
@@ -230,9 +242,9 @@ describe("the sleep fade", () => {
       timeline.apply(fade(60, 1, 61));
     }
     for (let t = 30; t < 75; t += 0.7) {
-      expect(copy.fadeLevel(t)).toBe(original.fadeLevel(t));
+      expect(valueAt(copy, "fade", t)).toBe(valueAt(original, "fade", t));
     }
-    expect(original.value("volume", 75)).toBeCloseTo(1, 9);
+    expect(valueAt(original, "volume", 75)).toBeCloseTo(1, 9);
   });
 
   test("a night of planned and cancelled fades keeps only a few segments", () => {
@@ -242,6 +254,6 @@ describe("the sleep fade", () => {
       timeline.apply(fade(i * 10 + 5, 1, i * 10 + 6));
     }
     expect(timeline.snapshot().fade.length).toBeLessThan(10);
-    expect(timeline.fadeLevel(100_000)).toBe(1);
+    expect(valueAt(timeline, "fade", 100_000)).toBe(1);
   });
 });

@@ -143,15 +143,6 @@ export class ParameterTimeline {
     while (list.length > 2 && list[1].start < event.time - KEEP_S) list.shift();
   }
 
-  /** The sleep fade's level at `time`, 1 full to 0 silent. */
-  fadeLevel(time: number): number {
-    return fadeLevel(this.segments.fade, time);
-  }
-
-  value(name: ParameterName, time: number): number {
-    return glide(segmentAt(this.segments[name], time), TAU[name], time);
-  }
-
   /** Fills `out` with the state at `time`; allocates nothing, for the audio thread. */
   evaluate(time: number, out: FanState): FanState {
     const { speed, volume, gate, oscillation, balance } = this.segments;
