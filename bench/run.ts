@@ -2,6 +2,7 @@
 import { execSync } from "node:child_process";
 import { cpus, totalmem } from "node:os";
 import { join } from "node:path";
+import { soak } from "../e2e/support/soak";
 import { launch } from "../scripts/launchChromium";
 import { serve } from "../scripts/serve";
 import {
@@ -153,6 +154,13 @@ async function main(): Promise<void> {
       `${f(heap.earlyBytes / 2 ** 20)} → ${f(heap.lateBytes / 2 ** 20)} MiB`,
       `${f((heap.lateBytes - heap.earlyBytes) / 1024, 0)} KiB growth`,
       "no growth beyond noise",
+    );
+    const played = await soak(browser, `${url}/`, quick ? 10 : 30);
+    row(
+      `6. ${played.seconds} s playing: underruns, silent checks`,
+      `${played.underruns ?? "not reported"}, ${played.silentSamples}`,
+      `${played.framesMissed} of ${played.framesSeen} frames late`,
+      "0, 0",
     );
 
     await costTable(browser, url);
