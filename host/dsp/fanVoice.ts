@@ -395,21 +395,22 @@ export class FanVoice {
     const highRight = direct * awayTop * shadowRight;
     const lowLeft = direct - highLeft;
     const lowRight = direct - highRight;
+    // Each path is read between two frames, the older one the newer of the frame before.
+    let older0 = history[(start + offset0 - 1) & DELAY_MASK];
+    let older1 = history[(start + offset1 - 1) & DELAY_MASK];
+    let older2 = history[(start + offset2 - 1) & DELAY_MASK];
+    let older3 = history[(start + offset3 - 1) & DELAY_MASK];
     for (let i = 0, at = start; i < n; i++, at++) {
-      const tap0 = at + offset0;
-      const tap1 = at + offset1;
-      const tap2 = at + offset2;
-      const tap3 = at + offset3;
-      const reflectedLeft =
-        near0 * history[tap0 & DELAY_MASK] +
-        far0 * history[(tap0 - 1) & DELAY_MASK] +
-        near1 * history[tap1 & DELAY_MASK] +
-        far1 * history[(tap1 - 1) & DELAY_MASK];
-      const reflectedRight =
-        near2 * history[tap2 & DELAY_MASK] +
-        far2 * history[(tap2 - 1) & DELAY_MASK] +
-        near3 * history[tap3 & DELAY_MASK] +
-        far3 * history[(tap3 - 1) & DELAY_MASK];
+      const newer0 = history[(at + offset0) & DELAY_MASK];
+      const newer1 = history[(at + offset1) & DELAY_MASK];
+      const newer2 = history[(at + offset2) & DELAY_MASK];
+      const newer3 = history[(at + offset3) & DELAY_MASK];
+      const reflectedLeft = near0 * newer0 + far0 * older0 + near1 * newer1 + far1 * older1;
+      const reflectedRight = near2 * newer2 + far2 * older2 + near3 * newer3 + far3 * older3;
+      older0 = newer0;
+      older1 = newer1;
+      older2 = newer2;
+      older3 = newer3;
       const source = left[i];
       const low = right[i];
       let l =
