@@ -161,8 +161,8 @@ export class FanVoice {
   private bladeSin = 0;
   /** The shaft turns slowly enough (7–22 Hz) to follow at control rate, interpolated. */
   private shaftPhase = 0;
-  private humCos = 1;
-  private humSin = 0;
+  /** Where the hum is in its wave. */
+  private humAt = 0;
   // Drift and flutter at control rate (once a block).
   private driftLevelA = 0;
   private driftLevelB = 0;
@@ -185,8 +185,8 @@ export class FanVoice {
   private readonly driftNorm: number;
   private readonly flutterCoefficient: number;
   private readonly flutterNorm: number;
-  private readonly humStepCos: number;
-  private readonly humStepSin: number;
+  /** The hum with its harmonics over a whole number of its periods, read a frame at a time. */
+  private readonly humWave: Float64Array;
   private readonly shadowA: number;
   private readonly reflectionA: number;
   /** The reflections' base delays in frames, left ear then right. */
@@ -204,8 +204,7 @@ export class FanVoice {
     this.driftNorm = driftNorm(this.driftCoefficient);
     this.flutterCoefficient = 1 - Math.exp((-TWO_PI * VOICE.flutterHz * blockSize) / sampleRate);
     this.flutterNorm = driftNorm(this.flutterCoefficient);
-    this.humStepCos = Math.cos((TWO_PI * VOICE.humHz) / sampleRate);
-    this.humStepSin = Math.sin((TWO_PI * VOICE.humHz) / sampleRate);
+    this.humWave = humWave(sampleRate);
     this.shadowA = 1 - Math.exp((-TWO_PI * VOICE.headShadowHz) / sampleRate);
     this.reflectionA = 1 - Math.exp((-TWO_PI * VOICE.reflectionFromHz) / sampleRate);
     this.roomDelay = Math.round((VOICE.roomDelayMs * sampleRate) / 1000);
@@ -278,8 +277,9 @@ export class FanVoice {
     const roomHistory = this.roomHistory;
     const roomDelay = ROOM_SIZE - this.roomDelay;
     const reflectionA = this.reflectionA;
-    const humStepCos = this.humStepCos;
-    const humStepSin = this.humStepSin;
+    const humWave = this.humWave;
+    const humPeriod = humWave.length;
+    let humAt = this.humAt;
     const shadowA = this.shadowA;
 
     let pink0 = this.pink0;
@@ -297,9 +297,6 @@ export class FanVoice {
     let bcBefore = bc * bladeStepCos + bs * bladeStepSin;
     let bsBefore = bs * bladeStepCos - bc * bladeStepSin;
     const bladeTwiceCos = 2 * bladeStepCos;
-    let hs = this.humSin;
-    let hsBefore = hs * humStepCos - this.humCos * humStepSin;
-    const humTwiceCos = 2 * humStepCos;
     const [pole0, pole1, pole2] = PINK_POLES;
     const [in0, in1, in2, in3] = PINK_INPUT;
     const roomIn2 = in2 * VOICE.roomShare;
@@ -311,10 +308,6 @@ export class FanVoice {
     const t1 = this.toneGain * (1 + 3 * VOICE.harmonic3);
     const t2 = this.toneGain * 2 * VOICE.harmonic2;
     const t3 = this.toneGain * 4 * VOICE.harmonic3;
-    // The hum likewise, its 2nd harmonic as cos 2θ = 1 − 2·sin²θ: hs · (h1 − h3·hs²) + h2·(1 − 2·hs²).
-    const h1 = 1 + 3 * VOICE.humHarmonic3;
-    const h2 = VOICE.humHarmonic2;
-    const h3 = 4 * VOICE.humHarmonic3;
     const pulse = VOICE.bladePulseDepth;
     const knee = VOICE.kneeStart;
     let flutter = flutterFrom;
@@ -340,8 +333,8 @@ export class FanVoice {
 
       // Blade pass: fundamental with two harmonics, from the phasor by multiple-angle formulas.
       const tone = bs * (t1 + t2 * bc - t3 * bs * bs) * flutter;
-      const hs2 = hs * hs;
-      const motor = hum * (hs * (h1 - h3 * hs2) + h2 * (1 - 2 * hs2));
+      const motor = hum * humWave[humAt];
+      humAt = humAt + 1 === humPeriod ? 0 : humAt + 1;
       const blades = 1 + pulse * bc;
       flutter += flutterStep;
       hum += humStep;
@@ -370,9 +363,6 @@ export class FanVoice {
       const bsNext = bladeTwiceCos * bs - bsBefore;
       bsBefore = bs;
       bs = bsNext;
-      const hsNext = humTwiceCos * hs - hsBefore;
-      hsBefore = hs;
-      hs = hsNext;
     }
 
     // Then each ear: the direct sound, its reflections along paths that move with the head,
@@ -434,14 +424,10 @@ export class FanVoice {
     this.written = written;
 
     // Keep the phasors on the unit circle, and flush what has decayed to nothing.
-    // cos a = (sin a · cos w − sin(a − w)) / sin w, from the last two values of the hum.
-    const hc = (hs * humStepCos - hsBefore) / humStepSin;
     const bladeNorm = 1 / Math.sqrt(bc * bc + bs * bs);
-    const humNorm = 1 / Math.sqrt(hc * hc + hs * hs);
     this.bladeCos = bc * bladeNorm;
     this.bladeSin = bs * bladeNorm;
-    this.humCos = hc * humNorm;
-    this.humSin = hs * humNorm;
+    this.humAt = humAt;
     this.pink0 = flush(pink0);
     this.pink1 = flush(pink1);
     this.pink2 = flush(pink2);
@@ -516,6 +502,26 @@ const ROOM_CORNER = 2 ** -VOICE.roomDarkerOctaves;
 /** The air's level before volume and gate: the fan laws in rpm. */
 function airLevel(state: FanState): number {
   return FULL_SCALE_GAIN * Math.exp(FAN_LAW_EXPONENT * Math.log(state.rpm / RPM_FASTEST));
+}
+
+/**
+ * One stretch of the hum, sin θ + a₂·cos 2θ + a₃·sin 3θ, as long as the fewest whole periods
+ * that fill a whole number of frames: 480 frames at 48 kHz, 441 at 44.1 kHz.
+ */
+function humWave(sampleRate: number): Float64Array {
+  const rate = Math.round(sampleRate);
+  let a = rate;
+  let b = VOICE.humHz;
+  while (b > 0) [a, b] = [b, a % b];
+  const wave = new Float64Array(rate / a);
+  for (let i = 0; i < wave.length; i++) {
+    const angle = (TWO_PI * VOICE.humHz * i) / rate;
+    wave[i] =
+      Math.sin(angle) +
+      VOICE.humHarmonic2 * Math.cos(2 * angle) +
+      VOICE.humHarmonic3 * Math.sin(3 * angle);
+  }
+  return wave;
 }
 
 /** The motor hums louder as it is slowed. */
