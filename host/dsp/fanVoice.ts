@@ -300,10 +300,11 @@ export class FanVoice {
     const [pole0, pole1, pole2] = PINK_POLES;
     const [in0, in1, in2, in3] = PINK_INPUT;
     const roomIn2 = in2 * VOICE.roomShare;
-    // Low-pass with a shelf under it: y = lp + shelf · (x − lp).
-    const shelf = this.shelf;
-    const roomTop = ROOM_TOP;
-    const roomShelf = shelf * ROOM_TOP;
+    // A low-pass with a shelf under it, y = lp + shelf · (x − lp) with lp already moved by
+    // a · (x − lp), is also x − (1 − shelf) · (1 − a) · (x − lp): one product fewer.
+    const airShelf = (1 - this.shelf) * (1 - lowPassA);
+    const reflectedShelf = (1 - ROOM_TOP) * (1 - shadowA);
+    const roomShelf = (1 - this.shelf * ROOM_TOP) * (1 - roomA);
     // The blade-pass tone with its harmonics, gain folded in: bs · (t1 + t2·bc − t3·bs²).
     const t1 = this.toneGain * (1 + 3 * VOICE.harmonic3);
     const t2 = this.toneGain * 2 * VOICE.harmonic2;
@@ -328,8 +329,9 @@ export class FanVoice {
       pink2 = pole2 * pink2 + white * in2;
       const turbulence = pink0 + pink1 + pink2 + white * in3;
 
-      lp += lowPassA * (turbulence - lp);
-      const air = lp + shelf * (turbulence - lp);
+      const towardsAir = turbulence - lp;
+      lp += lowPassA * towardsAir;
+      const air = turbulence - airShelf * towardsAir;
 
       // Blade pass: fundamental with two harmonics, from the phasor by multiple-angle formulas.
       const tone = bs * (t1 + t2 * bc - t3 * bs * bs) * flutter;
@@ -339,12 +341,13 @@ export class FanVoice {
       flutter += flutterStep;
       hum += humStep;
       const source = air * blades + tone + motor;
-      shadowLp += shadowA * (source - shadowLp);
+      const towardsShadow = source - shadowLp;
+      shadowLp += shadowA * towardsShadow;
       left[i] = source;
       right[i] = shadowLp;
 
       // The reflections hear the fan as the room does, without its bass.
-      const reflected = shadowLp + roomTop * (source - shadowLp);
+      const reflected = source - reflectedShelf * towardsShadow;
       reflectionLp += reflectionA * (reflected - reflectionLp);
       history[written] = reflected - reflectionLp;
 
@@ -353,8 +356,9 @@ export class FanVoice {
       // does not tell.
       const white2 = (seed << 16) / 2147483648;
       room = pole2 * room + white2 * roomIn2;
-      roomLp += roomA * (room - roomLp);
-      roomHistory[written & ROOM_MASK] = roomLp + roomShelf * (room - roomLp);
+      const towardsRoom = room - roomLp;
+      roomLp += roomA * towardsRoom;
+      roomHistory[written & ROOM_MASK] = room - roomShelf * towardsRoom;
       written = (written + 1) & DELAY_MASK;
 
       const bcNext = bladeTwiceCos * bc - bcBefore;
