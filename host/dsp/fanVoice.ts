@@ -515,7 +515,7 @@ function airLevel(state: FanState): number {
 function humWave(sampleRate: number): Float64Array {
   const rate = Math.round(sampleRate);
   let a = rate;
-  let b = VOICE.humHz;
+  let b: number = VOICE.humHz;
   while (b > 0) [a, b] = [b, a % b];
   const wave = new Float64Array(rate / a);
   for (let i = 0; i < wave.length; i++) {
