@@ -317,9 +317,16 @@ export class FanVoice {
     const humStep = (humTo - humFrom) * step;
     let seed = random.state;
 
-    // First the fan: the direct sound into the output arrays (itself in the left, its part
-    // under the head's shadow in the right), what the walls and the room hear into their
-    // histories. Two loops, each with few enough values to keep them all in registers.
+    // Below the shadow's corner the ears hear the direct sound alike: low + high · (x − low).
+    // Its share against the room moves with the head, slowly enough to set once a block.
+    const highLeft = direct * awayTop * shadowLeft;
+    const highRight = direct * awayTop * shadowRight;
+    const lowLeft = direct - highLeft;
+    const lowRight = direct - highRight;
+
+    // First the fan: what each ear hears of it directly and of the room into the output arrays,
+    // what the walls and the room hear into their histories. Two loops, each with few enough
+    // values to keep them all in registers.
     const start = written;
     for (let i = 0; i < n; i++) {
       seed = xorshift(seed);
@@ -343,8 +350,6 @@ export class FanVoice {
       const source = air * blades + tone + motor;
       const towardsShadow = source - shadowLp;
       shadowLp += shadowA * towardsShadow;
-      left[i] = source;
-      right[i] = shadowLp;
 
       // The reflections hear the fan as the room does, without its bass.
       const reflected = source - reflectedShelf * towardsShadow;
@@ -358,7 +363,12 @@ export class FanVoice {
       room = pole2 * room + white2 * roomIn2;
       const towardsRoom = room - roomLp;
       roomLp += roomA * towardsRoom;
-      roomHistory[written & ROOM_MASK] = room - roomShelf * towardsRoom;
+      const roomNow = room - roomShelf * towardsRoom;
+      roomHistory[written & ROOM_MASK] = roomNow;
+      // The room reaches the right ear a little later.
+      left[i] = highLeft * source + lowLeft * shadowLp + roomNow;
+      right[i] =
+        highRight * source + lowRight * shadowLp + roomHistory[(written + roomDelay) & ROOM_MASK];
       written = (written + 1) & DELAY_MASK;
 
       const bcNext = bladeTwiceCos * bc - bcBefore;
@@ -369,8 +379,7 @@ export class FanVoice {
       bs = bsNext;
     }
 
-    // Then each ear: the direct sound, its reflections along paths that move with the head,
-    // and the room, which reaches the right ear a little later.
+    // Then each ear's reflections, along paths that move with the head.
     const offset0 = taps[0] | 0;
     const near0 = taps[1];
     const far0 = taps[2];
@@ -383,12 +392,6 @@ export class FanVoice {
     const offset3 = taps[9] | 0;
     const near3 = taps[10];
     const far3 = taps[11];
-    // Below the shadow's corner the ears hear the direct sound alike: low + high · (x − low).
-    // Its share against the room moves with the head, slowly enough to set once a block.
-    const highLeft = direct * awayTop * shadowLeft;
-    const highRight = direct * awayTop * shadowRight;
-    const lowLeft = direct - highLeft;
-    const lowRight = direct - highRight;
     // Each path is read between two frames, the older one the newer of the frame before.
     let older0 = history[(start + offset0 - 1) & DELAY_MASK];
     let older1 = history[(start + offset1 - 1) & DELAY_MASK];
@@ -405,17 +408,8 @@ export class FanVoice {
       older1 = newer1;
       older2 = newer2;
       older3 = newer3;
-      const source = left[i];
-      const low = right[i];
-      let l =
-        leftGain *
-        (highLeft * source + lowLeft * low + reflectedLeft + roomHistory[at & ROOM_MASK]);
-      let r =
-        rightGain *
-        (highRight * source +
-          lowRight * low +
-          reflectedRight +
-          roomHistory[(at + roomDelay) & ROOM_MASK]);
+      let l = leftGain * (left[i] + reflectedLeft);
+      let r = rightGain * (right[i] + reflectedRight);
       leftGain += leftStep;
       rightGain += rightStep;
       if (Math.abs(l) > knee) l = softKnee(l, knee);
