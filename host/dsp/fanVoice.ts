@@ -177,9 +177,9 @@ export class FanVoice {
   private lastRight = 0;
   /** Each path's offset into the history and its two gains, worked out once a block. */
   private readonly taps = new Float64Array(12);
-  private readonly history = new Float32Array(DELAY_SIZE);
+  private readonly history = new Float64Array(DELAY_SIZE);
   private written = 0;
-  private readonly roomHistory = new Float32Array(ROOM_SIZE);
+  private readonly roomHistory = new Float64Array(ROOM_SIZE);
   private readonly roomDelay: number;
   private readonly driftCoefficient: number;
   private readonly driftNorm: number;
