@@ -106,6 +106,8 @@ const PINK_INPUT = [
   PINK_SHARE * PINK_NORM * 1.0526913,
   PINK_SHARE * PINK_NORM * 0.1848,
 ] as const;
+/** The generator draws signed 32-bit integers: the inputs take them straight, scaled to [−1, 1). */
+const PINK_INPUT_PER_DRAW = PINK_INPUT.map((x) => x / 2147483648);
 /** Each channel's RMS per unit of gain at the fastest speed, facing, measured: gain to RMS. */
 const RMS_PER_UNIT_GAIN = 0.245;
 
@@ -298,7 +300,7 @@ export class FanVoice {
     let bsBefore = bs * bladeStepCos - bc * bladeStepSin;
     const bladeTwiceCos = 2 * bladeStepCos;
     const [pole0, pole1, pole2] = PINK_POLES;
-    const [in0, in1, in2, in3] = PINK_INPUT;
+    const [in0, in1, in2, in3] = PINK_INPUT_PER_DRAW;
     const roomIn2 = in2 * VOICE.roomShare;
     // A low-pass with a shelf under it, y = lp + shelf · (x − lp) with lp already moved by
     // a · (x − lp), is also x − (1 − shelf) · (1 − a) · (x − lp): one product fewer.
@@ -330,11 +332,10 @@ export class FanVoice {
     const start = written;
     for (let i = 0; i < n; i++) {
       seed = xorshift(seed);
-      const white = seed / 2147483648;
-      pink0 = pole0 * pink0 + white * in0;
-      pink1 = pole1 * pink1 + white * in1;
-      pink2 = pole2 * pink2 + white * in2;
-      const turbulence = pink0 + pink1 + pink2 + white * in3;
+      pink0 = pole0 * pink0 + seed * in0;
+      pink1 = pole1 * pink1 + seed * in1;
+      pink2 = pole2 * pink2 + seed * in2;
+      const turbulence = pink0 + pink1 + pink2 + seed * in3;
 
       const towardsAir = turbulence - lp;
       lp += lowPassA * towardsAir;
@@ -359,8 +360,7 @@ export class FanVoice {
       // The room: the top of another pink noise, darker than the beam and the same whatever
       // the turn. Its white noise comes from the same draw: the low half, which the high half
       // does not tell.
-      const white2 = (seed << 16) / 2147483648;
-      room = pole2 * room + white2 * roomIn2;
+      room = pole2 * room + (seed << 16) * roomIn2;
       const towardsRoom = room - roomLp;
       roomLp += roomA * towardsRoom;
       const roomNow = room - roomShelf * towardsRoom;
