@@ -158,7 +158,8 @@ export class FanVoice {
   private reflectionLowPass = 0;
   private room = 0;
   private roomLowPass = 0;
-  // Oscillators as phasors kept between blocks: no sine per sample, exact in frequency.
+  // The blade-pass oscillator as a phasor kept between blocks: no sine per sample, exact in
+  // frequency.
   private bladeCos = 1;
   private bladeSin = 0;
   /** The shaft turns slowly enough (7–22 Hz) to follow at control rate, interpolated. */
@@ -292,8 +293,8 @@ export class FanVoice {
     let reflectionLp = this.reflectionLowPass;
     let room = this.room;
     let roomLp = this.roomLowPass;
-    // Oscillators by the recurrence x[n+1] = 2·cos(w)·x[n] − x[n−1], started one step back:
-    // one multiply a value. Each block ends by putting the phasors back on the unit circle.
+    // The oscillator by the recurrence x[n+1] = 2·cos(w)·x[n] − x[n−1], started one step back:
+    // one multiply a value. Each block ends by putting the phasor back on the unit circle.
     let bc = this.bladeCos;
     let bs = this.bladeSin;
     let bcBefore = bc * bladeStepCos + bs * bladeStepSin;
@@ -421,7 +422,7 @@ export class FanVoice {
     random.state = seed;
     this.written = written;
 
-    // Keep the phasors on the unit circle, and flush what has decayed to nothing.
+    // Keep the phasor on the unit circle, and flush what has decayed to nothing.
     const bladeNorm = 1 / Math.sqrt(bc * bc + bs * bs);
     this.bladeCos = bc * bladeNorm;
     this.bladeSin = bs * bladeNorm;
