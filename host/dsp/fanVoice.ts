@@ -240,9 +240,7 @@ export class FanVoice {
     const bladeStepCos = Math.cos(bladeStep);
     const bladeStepSin = Math.sin(bladeStep);
     // The shaft's wobble rides on the level: it is slow enough to follow once a block.
-    // A block turns the shaft by far less than a turn: one subtraction, exact, for a remainder.
-    const shaft = this.shaftPhase + (bladeStep / BLADES) * n;
-    this.shaftPhase = shaft < TWO_PI ? shaft : shaft - TWO_PI;
+    this.shaftPhase = (this.shaftPhase + (bladeStep / BLADES) * n) % TWO_PI;
     const wobble = 1 + VOICE.shaftWobbleDepth * Math.sin(this.shaftPhase);
     const airTo = airLevel(to) * levelDrift;
     const levelTo = airTo * volumeAndGate(to) * wobble;
