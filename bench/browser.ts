@@ -32,7 +32,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 }
 
-/** 2. The worklet engine against the cheapest built-in graph that makes a comparable fan. */
+/**
+ * A fresh context runs the voice's first blocks while the audio thread's compiler works up to
+ * its fastest code, some 50–70 ms that an offline render fills with 5–10 s of sound (a live
+ * context with a few dozen blocks): that start is timed apart from the playing after it.
+ */
+const START_UP_SECONDS = 10;
+
+/**
+ * 2. The worklet engine against the cheapest built-in graph that makes a comparable fan: what
+ * the first second costs in a fresh context, and what each second of playing after it costs.
+ */
 export async function offlineRender(browser: Browser, base: string, seconds: number) {
   const page = await newPage(browser);
   await page.goto(`${base}/`);
@@ -42,8 +52,20 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
   const file = `${base}/assets/${processor}`;
   const timeline = steadySnapshot({ speed: 0.3, oscillation: 1, balance: 0, volume: 0.8, gate: 1 });
   const times = await page.evaluate(
-    async ({ url, seconds, timeline }) => {
+    async ({ url, seconds, timeline, startUpSeconds }) => {
       const rate = 48000;
+      /** Renders, pausing once at the end of the start: each part's milliseconds. */
+      async function timed(context: OfflineAudioContext) {
+        let started = Number.NaN;
+        void context.suspend(startUpSeconds).then(() => {
+          started = performance.now();
+          return context.resume();
+        });
+        const start = performance.now();
+        await context.startRendering();
+        const end = performance.now();
+        return { startUp: started - start, playing: end - started };
+      }
       async function worklet() {
         const context = new OfflineAudioContext(2, rate * seconds, rate);
         await context.audioWorklet.addModule(url);
@@ -53,9 +75,7 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
           processorOptions: { seed: 3, timeline },
         });
         node.connect(context.destination);
-        const start = performance.now();
-        await context.startRendering();
-        return performance.now() - start;
+        return timed(context);
       }
       async function builtIn() {
         const context = new OfflineAudioContext(2, rate * seconds, rate);
@@ -79,9 +99,7 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
           .connect(context.destination);
         source.start();
         sweep.start();
-        const start = performance.now();
-        await context.startRendering();
-        return performance.now() - start;
+        return timed(context);
       }
       await worklet();
       await builtIn();
@@ -90,15 +108,21 @@ export async function offlineRender(browser: Browser, base: string, seconds: num
       for (let i = 0; i < 15; i++) pairs.push({ ours: await worklet(), theirs: await builtIn() });
       return pairs;
     },
-    { url: file, seconds, timeline },
+    { url: file, seconds, timeline, startUpSeconds: START_UP_SECONDS },
   );
   await page.close();
-  const costRatios = times.map((pair) => pair.ours / pair.theirs);
+  const playingRatios = times.map((pair) => pair.ours.playing / pair.theirs.playing);
+  const whole = (part: { startUp: number; playing: number }) => part.startUp + part.playing;
+  const playingSeconds = seconds - START_UP_SECONDS;
   return {
-    workletRealTime: (seconds * 1000) / median(times.map((pair) => pair.ours)),
-    builtInRealTime: (seconds * 1000) / median(times.map((pair) => pair.theirs)),
-    costRatio: median(costRatios),
-    costRatios,
+    startUpSeconds: START_UP_SECONDS,
+    workletRealTime: (playingSeconds * 1000) / median(times.map((pair) => pair.ours.playing)),
+    builtInRealTime: (playingSeconds * 1000) / median(times.map((pair) => pair.theirs.playing)),
+    costRatio: median(playingRatios),
+    costRatios: playingRatios,
+    workletStartUp: median(times.map((pair) => pair.ours.startUp)),
+    builtInStartUp: median(times.map((pair) => pair.theirs.startUp)),
+    wholeRatio: median(times.map((pair) => whole(pair.ours) / whole(pair.theirs))),
   };
 }
 

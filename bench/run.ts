@@ -59,12 +59,18 @@ async function main(): Promise<void> {
   const unhinted = await serve(join(root, "dist"), join(root, "dist-bench"), 0, { unhinted: true });
   const browser = await launch();
   try {
-    const offline = await offlineRender(browser, url, quick ? 10 : 60);
+    const offline = await offlineRender(browser, url, quick ? 20 : 60);
     row(
-      "2. worklet offline in Chromium",
+      "2. worklet offline in Chromium, playing",
       `${f(offline.workletRealTime, 0)}× real time`,
       `${f(offline.costRatio)}× the built-in graph's cost (${f(offline.builtInRealTime, 0)}×), median of ${offline.costRatios.length} pairs ${f(Math.min(...offline.costRatios))}–${f(Math.max(...offline.costRatios))}`,
       "≤ 1.0",
+    );
+    row(
+      `2. its first ${offline.startUpSeconds} s in a fresh context`,
+      `${f(offline.workletStartUp, 1)} ms`,
+      `the graph's ${f(offline.builtInStartUp, 1)} ms; the whole render ${f(offline.wholeRatio)}× the graph's`,
+      "",
     );
 
     const app = await runningCost(browser, url, SECONDS);
