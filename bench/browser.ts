@@ -35,7 +35,7 @@ function percentile(values: number[], p: number): number {
 /**
  * A fresh context runs the voice's first blocks while the audio thread's compiler works up to
  * its fastest code, some 50–70 ms that an offline render fills with 5–10 s of sound (a live
- * context with a few dozen blocks): that start is timed apart from the playing after it.
+ * context with about twenty blocks): that start is timed apart from the playing after it.
  */
 const START_UP_SECONDS = 10;
 

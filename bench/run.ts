@@ -23,9 +23,6 @@ import { lazyCompiles, lighthouseRuns, longTasksBeforeTap, precache } from "./st
 const root = join(import.meta.dirname, "..");
 const quick = process.argv.includes("--quick");
 const SECONDS = quick ? 3 : 10;
-/** Ports of this checkout's range: the pages' server and the Chromium Lighthouse drives. */
-const SERVER_PORT = 4330;
-const LIGHTHOUSE_PORT = 4331;
 
 type Row = [string, string, string, string];
 const rows: Row[] = [];
@@ -54,8 +51,8 @@ async function main(): Promise<void> {
     "≥ 500×, ≤ 10× floor",
   );
 
-  const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"), SERVER_PORT);
-  // The same build without the compile mark, on any free port.
+  const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"));
+  // The same build without the compile mark.
   const unhinted = await serve(join(root, "dist"), join(root, "dist-bench"), 0, { unhinted: true });
   const browser = await launch();
   try {
@@ -260,7 +257,7 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
 
 /** 8. Start-up as a phone sees it. */
 async function startUpTable(browser: Awaited<ReturnType<typeof launch>>, url: string) {
-  const runs = await lighthouseRuns(`${url}/`, quick ? 1 : 3, LIGHTHOUSE_PORT);
+  const runs = await lighthouseRuns(`${url}/`, quick ? 1 : 3);
   const pick = (
     key: "performance" | "accessibility" | "bestPractices" | "seo" | "lcpMs" | "tbtMs",
   ) => median(runs.map((run) => run[key]));

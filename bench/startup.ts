@@ -1,6 +1,7 @@
 // Start-up as a phone sees it: Lighthouse's mobile run, the long tasks before the first tap on a
 // slowed CPU, and what the service worker caches.
 import { readFileSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
@@ -19,14 +20,25 @@ export interface LighthouseRun {
   seoFailures: string[];
 }
 
+/** A port free on loopback now, so checkouts benchmarked side by side never share one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(address),
+      );
+    });
+  });
+}
+
 /** Lighthouse's default (mobile, simulated slow network and CPU) against a Chromium of its own. */
-export async function lighthouseRuns(
-  url: string,
-  runs: number,
-  port: number,
-): Promise<LighthouseRun[]> {
+export async function lighthouseRuns(url: string, runs: number): Promise<LighthouseRun[]> {
   const results: LighthouseRun[] = [];
   for (let i = 0; i < runs; i++) {
+    const port = await freePort();
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [`--remote-debugging-port=${port}`, "--no-first-run"],
