@@ -290,7 +290,7 @@ async function startUpTable(browser: Awaited<ReturnType<typeof launch>>, url: st
   row(
     "8. long tasks before the first tap, CPU ÷4 (4 s)",
     `${median(over.map((tasks) => tasks.length))} over 50 ms`,
-    `per load: ${over.map((tasks) => (tasks.length ? tasks.map((ms) => f(ms, 0)).join("+") : "none")).join("; ")} ms`,
+    `per load: ${over.map((tasks) => (tasks.length ? `${tasks.map((ms) => f(ms, 0)).join(" + ")} ms` : "none")).join("; ")}`,
     "none",
   );
   const cache = precache();
