@@ -135,10 +135,10 @@ check(
 check("hum TNR, middle", `${f(middle.humTnr)} dB`, "≤ −10 dB", middle.humTnr <= -10);
 check(
   "hum TNR under blade TNR, every speed (not beside it)",
-  perSpeed
+  `${perSpeed
     .filter((r) => !r.besideBlade)
     .map((r) => f(r.humTnr - r.bladeTnr))
-    .join(", ") + " dB",
+    .join(", ")} dB`,
   "< 0",
   perSpeed.every((r) => r.besideBlade || r.humTnr < r.bladeTnr),
 );
