@@ -126,6 +126,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
+      "browsers/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],
