@@ -1,6 +1,6 @@
 import { SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent } from "./dsp/timeline";
-import { fadeEvents, SleepTimer } from "./sleepTimer";
+import { fadeEvents, SleepTimer } from "./sleepCountdown";
 
 /** What the sleep timer needs of the sound: its clock, its fade, and an alarm on that clock. */
 export interface SoundClock {

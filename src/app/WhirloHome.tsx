@@ -27,7 +27,7 @@ import type { HomeState, HomeStore } from "./homeStore";
 
 // Neither is needed for the first paint or the first tap.
 const loadLinksDrawer = () => import("../drawer/LinksDrawer");
-const loadNoticeBar = () => import("./NoticeBar");
+const loadNoticeBar = () => import("../notices/NoticeBar");
 
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 

@@ -1,14 +1,9 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
+import { type ParameterValues, SoundParameters } from "../controls/parameters";
 import { openUrl } from "../drawer/openUrl";
 import { startFanAnimation, stopFanAnimation, syncFanAnimation } from "../fan/fanClock";
 import { FanMotion } from "../fan/fanMotion";
-import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
-import type { PlatformException } from "../platform/methodChannel";
-import type { RepeatingClock } from "../platform/repeatingClock";
-import type { PlatformServices } from "../platform/services";
-import { obtainedOnce } from "../settings/settings";
-import { watchSettingsKept } from "../settings/watchSettingsKept";
 import {
   type Notice,
   type NoticeInput,
@@ -16,9 +11,14 @@ import {
   playFailureNotice,
   SETTINGS_NOT_KEPT_TEXT,
   UPDATE_READY_TEXT,
-} from "./notices";
-import { type ParameterValues, SoundParameters } from "./parameters";
-import { SleepTimer } from "./sleepTimer";
+} from "../notices/notices";
+import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
+import type { PlatformException } from "../platform/methodChannel";
+import type { RepeatingClock } from "../platform/repeatingClock";
+import type { PlatformServices } from "../platform/services";
+import { obtainedOnce } from "../settings/settings";
+import { watchSettingsKept } from "../settings/watchSettingsKept";
+import { SleepTimer } from "../timer/sleepTimerState";
 import { SoundStart } from "./soundStart";
 
 /** What the screen shows: a new object after every change, so readers can compare. */

@@ -1,7 +1,7 @@
 import type { NativeAudioPlayer } from "../audio/player";
 import type { SettingsProvider } from "../platform/settingsStore";
 import { SLEEP_TIMER_MINUTES_KEY, saveSetting } from "../settings/settings";
-import { isSleepTimerMinutes } from "../timer/sleepTimerText";
+import { isSleepTimerMinutes } from "./sleepTimerText";
 
 /** The sleep timer as the screen shows it; the engine keeps the time. */
 export class SleepTimer {

@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import { blue } from "@mui/material/colors";
 import Snackbar from "@mui/material/Snackbar";
 import type { ReactElement } from "react";
-import { useHome, useHomeStore } from "./homeContext";
+import { useHome, useHomeStore } from "../app/homeContext";
 
 const touchTarget = { minWidth: 48, minHeight: 48, textTransform: "none" } as const;
 

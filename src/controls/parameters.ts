@@ -1,5 +1,4 @@
 import type { NativeAudioPlayer } from "../audio/player";
-import { nextPitchAnchor, type PitchAnchor } from "../controls/pitchAnchor";
 import type { SettingsProvider } from "../platform/settingsStore";
 import {
   type LoadedChoices,
@@ -10,6 +9,7 @@ import {
   saveSetting,
   VOLUME_KEY,
 } from "../settings/settings";
+import { nextPitchAnchor, type PitchAnchor } from "./pitchAnchor";
 
 /** The three sliders' values, as the screen shows them. */
 export interface ParameterValues {

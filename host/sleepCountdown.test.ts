@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { createFanState, ParameterTimeline } from "./dsp/timeline";
-import { fadeEvents, plannedLevel, SleepTimer, sleepFadeSeconds } from "./sleepTimer";
+import { fadeEvents, plannedLevel, SleepTimer, sleepFadeSeconds } from "./sleepCountdown";
 
 type Step =
   | { at: number; do: "set"; seconds: number }
