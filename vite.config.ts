@@ -127,7 +127,6 @@ export default defineConfig({
       "browsers/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
-      "browsers/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],

@@ -2,7 +2,7 @@
 // root on Debian, installed as Debian's packages. Nothing is downloaded but through apt.
 import { accessSync, constants, readdirSync } from "node:fs";
 import { join } from "node:path";
-import type { System } from "../scripts/chromium";
+import type { System } from "./chromium";
 
 export type EngineName = "webkitgtk" | "wpe" | "firefox";
 

@@ -2,13 +2,13 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { thisSystem } from "../browsers/chromium";
 import {
   type EngineName,
   ensureEngines,
   findEngine,
   thisMachineFiles,
 } from "../browsers/enginePackages";
-import { thisSystem } from "../scripts/chromium";
 
 declare module "vitest" {
   export interface ProvidedContext {

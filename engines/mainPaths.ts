@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { ENGINE_TITLES, type EngineName } from "../browsers/enginePackages";
 import type { EnginePage } from "../browsers/enginePage";
 import { type PulseSink, startPulseSink } from "../browsers/pulseSink";
+import { serve } from "../browsers/serve";
 import { type Display, startXvfb } from "../browsers/xvfb";
-import { serve } from "../scripts/serve";
 import { probeBuild } from "./probeBuild";
 
 const DIST = join(import.meta.dirname, "../dist");
