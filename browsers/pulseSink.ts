@@ -1,10 +1,9 @@
 // A sound server of the run's own whose only output is a null sink, and a recorder at that sink's
 // monitor: what an engine sends to the speakers, as the speakers would get it.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type Started, start, until } from "./processes";
+import { type Started, start, tempFolder, until } from "./processes";
 
 const RATE = 48_000;
 const CHANNELS = 2;
@@ -55,7 +54,8 @@ export class SampleWindow {
 }
 
 export async function startPulseSink(): Promise<PulseSink> {
-  const dir = mkdtempSync(join(tmpdir(), "aeolune-pulse-"));
+  const folder = tempFolder("aeolune-pulse-");
+  const dir = folder.path;
   const socket = join(dir, "native");
   const server = `unix:${socket}`;
   // Everything the daemon keeps goes under the run's own folder, away from a desktop's server.
@@ -69,7 +69,7 @@ export async function startPulseSink(): Promise<PulseSink> {
   const helpers: Started[] = [];
   const stop = async () => {
     for (const helper of helpers.reverse()) await helper.stop();
-    rmSync(dir, { recursive: true, force: true });
+    folder.remove();
   };
   try {
     const daemon = start(

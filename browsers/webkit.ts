@@ -1,10 +1,9 @@
 // WebKit's two Linux ports under their classic WebDriver: WebKitGTK's MiniBrowser in a window of
 // Xvfb's, and WPE's cog with no display at all.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { buttonXPath, type EnginePage, PHONE } from "./enginePage";
-import { freePort, start, until } from "./processes";
+import { freePort, start, tempFolder, until } from "./processes";
 import { driverReady, WebDriverSession } from "./webDriver";
 
 /**
@@ -61,13 +60,13 @@ export async function launchWebKitGTK(
   found: Record<string, string>,
   env: Record<string, string>,
 ): Promise<EnginePage> {
-  const config = mkdtempSync(join(tmpdir(), "aeolune-gtk-"));
-  mkdirSync(join(config, "gtk-3.0"));
-  writeFileSync(join(config, "gtk-3.0", "gtk.css"), NARROW_TOOLBAR);
+  const config = tempFolder("aeolune-gtk-");
+  mkdirSync(join(config.path, "gtk-3.0"));
+  writeFileSync(join(config.path, "gtk-3.0", "gtk.css"), NARROW_TOOLBAR);
   const page = await launch(
     {
       driver: found.driver,
-      env: { ...env, XDG_CONFIG_HOME: config },
+      env: { ...env, XDG_CONFIG_HOME: config.path },
       capabilities: {
         "webkitgtk:browserOptions": { binary: found.browser, args: ["--automation"] },
       },
@@ -78,7 +77,7 @@ export async function launchWebKitGTK(
         await session.setWindowSize(PHONE.width, PHONE.height + toolbar);
       },
     },
-    () => rmSync(config, { recursive: true, force: true }),
+    () => config.remove(),
   );
   return page;
 }

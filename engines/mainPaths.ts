@@ -24,8 +24,12 @@ export type Launcher = (
   env: Record<string, string>,
 ) => Promise<EnginePage>;
 
-const buttonShown = (text: string) =>
-  `return [...document.querySelectorAll("button")].some((b) => b.textContent.trim() === ${JSON.stringify(text)} && !b.disabled)`;
+/** The button with this text can be clicked: enabled, and nothing over its middle. */
+const buttonReady = (text: string) => `
+  const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(text)});
+  if (!button || button.disabled) return false;
+  const box = button.getBoundingClientRect();
+  return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));`;
 const TITLE_SHOWN = `return [...document.querySelectorAll("h1,h2,h3,h4,h5,h6")].some((h) => h.textContent.trim() === "Aeolune")`;
 const ERRORS = "return window.engineProbe ? window.engineProbe.errors : ['the probe did not run']";
 const VOLUME = `input[aria-label="Volume"]`;
@@ -55,25 +59,36 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
     });
 
     afterAll(async () => {
-      await page?.close();
-      await screen?.stop();
-      await sink?.stop();
-      site?.server.closeAllConnections();
-      site?.server.close();
-      build?.remove();
+      // Every step is taken, whatever the one before it did; the first failure is reported.
+      const steps = [
+        () => page?.close(),
+        () => screen?.stop(),
+        () => sink?.stop(),
+        () => {
+          site?.server.closeAllConnections();
+          site?.server.close();
+        },
+        () => build?.remove(),
+      ];
+      const failures: unknown[] = [];
+      for (const step of steps)
+        await Promise.resolve()
+          .then(step)
+          .catch((error) => failures.push(error));
+      if (failures.length) throw failures[0];
     });
 
     it("loads with no script error", async () => {
       await page.goto(site.url);
       await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
-      await expect.poll(() => page.run(buttonShown("Play")), WAIT).toBe(true);
+      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       expect(await page.run(ERRORS)).toStrictEqual([]);
     });
 
     it("plays: Play is heard at the sound server", async () => {
       expect(sink.level(WINDOW_MS)).toBe(0);
       await page.clickButton("Play");
-      await expect.poll(() => page.run(buttonShown("Pause")), WAIT).toBe(true);
+      await expect.poll(() => page.run(buttonReady("Pause")), WAIT).toBe(true);
       await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeGreaterThan(HEARD);
     });
 
@@ -84,7 +99,7 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
 
     it("falls silent on Pause", async () => {
       await page.clickButton("Pause");
-      await expect.poll(() => page.run(buttonShown("Play")), WAIT).toBe(true);
+      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
     });
 
@@ -93,7 +108,7 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       await page.press(VOLUME, ["ArrowRight", "ArrowRight", "ArrowRight"]);
       await expect.poll(() => page.run<number>(VOLUME_NOW), WAIT).toBeCloseTo(before + 0.03, 6);
       await page.reload();
-      await expect.poll(() => page.run(buttonShown("Play")), WAIT).toBe(true);
+      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       expect(await page.run<number>(VOLUME_NOW)).toBeCloseTo(before + 0.03, 6);
     });
 
@@ -105,7 +120,7 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       await new Promise((resolve) => site.server.close(resolve));
       await page.reload();
       await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
-      await expect.poll(() => page.run(buttonShown("Play")), WAIT).toBe(true);
+      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       expect(await page.run(ERRORS)).toStrictEqual([]);
     });
   });

@@ -1,6 +1,6 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { tempFolder } from "../browsers/processes";
 
 /**
  * Notes every uncaught error and unhandled rejection from the page's first script on. Classic
@@ -18,11 +18,12 @@ addEventListener("unhandledrejection", (event) =>
  * which holds for what follows it. The shipped build is left as it is. Removed with `remove`.
  */
 export function probeBuild(dist: string): { root: string; remove(): void } {
-  const root = mkdtempSync(join(tmpdir(), "aeolune-engines-"));
+  const folder = tempFolder("aeolune-engines-");
+  const root = folder.path;
   cpSync(dist, root, { recursive: true });
   const page = join(root, "index.html");
   const html = readFileSync(page, "utf8");
   if (!html.includes("<head>")) throw new Error("the built page has no <head>");
   writeFileSync(page, html.replace("<head>", `<head>${PROBE}`));
-  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+  return { root, remove: folder.remove };
 }

@@ -10,7 +10,7 @@ export default defineConfig({
     globalSetup: ["engines/globalSetup.ts"],
     environment: "node",
     // Each engine has its own sound server, display and driver: the files run side by side.
-    testTimeout: 60_000,
+    testTimeout: 30_000,
     hookTimeout: 60_000,
   },
 });
