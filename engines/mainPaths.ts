@@ -10,7 +10,7 @@ import { probeBuild } from "./probeBuild";
 
 const DIST = join(import.meta.dirname, "../dist");
 
-/** The sink's level that counts as heard: the fan at half volume is above 0.01. */
+/** The sink's level that counts as heard: the fan at half volume measured 0.008 to 0.015. */
 const HEARD = 0.002;
 /** Below this the sink is silent (a null sink with nothing playing gives 0 exactly). */
 const SILENT = 0.0002;
