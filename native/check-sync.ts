@@ -23,7 +23,7 @@ const changed = execFileSync(
 if (changed !== "") {
   failed = true;
   console.error(
-    `The sync changed the committed native projects (commit what the CLI makes, or undo the edit):\n${changed}`,
+    `After the sync the native projects differ from what is committed (commit what the CLI makes, or undo the edit):\n${changed}`,
   );
   console.error(execFileSync("git", ["diff", "--", ...PLATFORMS], { cwd: root, encoding: "utf8" }));
 }
