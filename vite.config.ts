@@ -127,6 +127,7 @@ export default defineConfig({
       "src/**/*.test.{ts,tsx}",
       "host/**/*.test.{ts,tsx}",
       "scripts/**/*.test.ts",
+      "browsers/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
       "native/**/*.test.ts",
