@@ -1,12 +1,11 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import type { CapacitorGlobal } from "@capacitor/core";
 import type { PlatformSpecificServices } from "../platformServices";
 import { type InAppBrowser, inAppBrowserLauncher, systemLauncher } from "./nativeUrlLauncher";
 import { type Preferences, preferencesSettings } from "./preferencesSettings";
 
 /** What a native shell tells about itself. */
-export interface Shell {
-  getPlatform(): string;
-}
+export type Shell = Pick<CapacitorGlobal, "getPlatform">;
 
 export interface ShellPlugins {
   preferences: Preferences;
