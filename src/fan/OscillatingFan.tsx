@@ -20,7 +20,7 @@ import type { FanMotion } from "./fanMotion";
 import { fanPictures } from "./pictures";
 import { useReducedMotion } from "./reducedMotion";
 
-export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
+const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
 
 type Layer = "blades" | "grill";
 

@@ -1,15 +1,15 @@
 /** The fan view's size class comes from the screen's shorter side. */
-export const SIZE_CLASS_THRESHOLD = 720;
-export const LARGE_LIMIT = 1024;
-export const SMALL_LIMIT = 512;
-export const LEAN_PER_UNIT = 0.05;
+const SIZE_CLASS_THRESHOLD = 720;
+const LARGE_LIMIT = 1024;
+const SMALL_LIMIT = 512;
+const LEAN_PER_UNIT = 0.05;
 
 export interface Size {
   width: number;
   height: number;
 }
 
-export function fanSizeLimit(screen: Size): number {
+function fanSizeLimit(screen: Size): number {
   return Math.min(screen.width, screen.height) >= SIZE_CLASS_THRESHOLD ? LARGE_LIMIT : SMALL_LIMIT;
 }
 
