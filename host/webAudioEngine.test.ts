@@ -10,10 +10,9 @@ class FakeContext {
   resumeHangs = false;
   addModuleFails = false;
   closed = false;
-  readonly destination = {};
-  createMediaStreamDestination() {
-    return { stream: {} };
-  }
+  readonly destination = { name: "destination" };
+  /** The media-stream route as the engine under test offers it. */
+  createMediaStreamDestination?: () => { stream: unknown } = () => ({ stream: {} });
   createConstantSource() {
     return new FakeAlarm();
   }
@@ -79,20 +78,33 @@ class FakeWorkletNode {
   ) {
     nodes.push(this);
   }
-  connect() {}
-  disconnect() {}
+  /** Where the sound goes now. */
+  readonly outputs: unknown[] = [];
+  connect(target: unknown) {
+    this.outputs.push(target);
+  }
+  disconnect() {
+    this.outputs.length = 0;
+  }
 }
 
 /** The media element the sound goes through: its events come a moment later, as in a browser. */
 class FakeAudio extends EventTarget {
   paused = true;
   srcObject: unknown = null;
+  readyState = 0;
   constructor() {
     super();
     elements.push(this);
   }
   async play() {
     this.paused = false;
+    this.readyState = elementReadyAtPlay;
+  }
+  /** The stream's data arrives in the element: it can play through. */
+  enoughData() {
+    this.readyState = 4;
+    this.dispatchEvent(new Event("canplaythrough"));
   }
   pause() {
     if (this.paused) return;
@@ -109,6 +121,8 @@ let nodes: FakeWorkletNode[];
 let alarms: FakeAlarm[];
 let contexts: FakeContext[];
 let elements: FakeAudio[];
+/** The element's readyState once it plays: a live stream has enough data at once. */
+let elementReadyAtPlay: number;
 let externalChanges: number;
 let engine: WebAudioFanEngine;
 /** Holds back the sound's code until a test lets it arrive. */
@@ -147,6 +161,7 @@ beforeEach(() => {
   alarms = [];
   contexts = [];
   elements = [];
+  elementReadyAtPlay = 4;
   externalChanges = 0;
   slowModule = undefined;
   vi.stubGlobal("AudioWorkletNode", FakeWorkletNode);
@@ -500,6 +515,81 @@ describe("the output stopped from outside", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(elements[0].paused).toBe(true);
     expect(contexts[0].state).toBe("suspended");
+    expect(externalChanges).toBe(0);
+  });
+});
+
+describe("the way out, for a page without an audio session", () => {
+  const engineWhere = (shape: (context: FakeContext) => void) =>
+    makeEngine({
+      throughMediaElement: true,
+      createContext: () => {
+        const context = new FakeContext();
+        shape(context);
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+  const asShipped = () => {};
+  const noStreamDestination = (context: FakeContext) => {
+    context.createMediaStreamDestination = undefined;
+  };
+  const refusedStreamDestination = (context: FakeContext) => {
+    context.createMediaStreamDestination = () => {
+      throw new DOMException("The operation is not supported.", "NotSupportedError");
+    };
+  };
+  test.each([
+    ["no media-stream destination at all", "destination", noStreamDestination, 4],
+    ["a media-stream destination that throws", "destination", refusedStreamDestination, 4],
+    ["an element that plays but never has enough data", "destination", asShipped, 3],
+    ["an element with enough data once it plays", "element", asShipped, 4],
+  ] as const)(
+    "%s: the sound goes out through the %s",
+    async (_engineKind, heardThrough, shape, readyAtPlay) => {
+      elementReadyAtPlay = readyAtPlay;
+      engine = engineWhere(shape);
+      const playing = engine.play();
+      await vi.advanceTimersByTimeAsync(1000);
+      await playing;
+      expect(engine.playing).toBe(true);
+      expect(gates(nodes[0]).at(-1)).toBe(1);
+      const [output, ...others] = nodes[0].outputs;
+      expect(others).toStrictEqual([]);
+      const playingElements = elements.filter((element) => element.srcObject && !element.paused);
+      if (heardThrough === "destination") {
+        expect(output).toBe(contexts[0].destination);
+        expect(playingElements).toStrictEqual([]);
+      } else {
+        expect(output).not.toBe(contexts[0].destination);
+        expect(playingElements).toHaveLength(1);
+        expect(playingElements[0].srcObject).toBe((output as { stream: unknown }).stream);
+      }
+      expect(externalChanges).toBe(0);
+    },
+  );
+
+  test("an element that has enough data a moment after it plays keeps the sound", async () => {
+    elementReadyAtPlay = 3;
+    engine = engineWhere(asShipped);
+    const playing = engine.play();
+    await vi.advanceTimersByTimeAsync(100);
+    elements[0].enoughData();
+    await playing;
+    expect(nodes[0].outputs).toHaveLength(1);
+    expect(nodes[0].outputs[0]).not.toBe(contexts[0].destination);
+    expect(elements[0].paused).toBe(false);
+  });
+
+  test("once the sound goes straight out, the element's pause is not taken for a lost output", async () => {
+    elementReadyAtPlay = 3;
+    engine = engineWhere(asShipped);
+    const playing = engine.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    await playing;
+    elements[0].pause();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.playing).toBe(true);
     expect(externalChanges).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from "./engine";
 import { errorText } from "./errorText";
 import { SleepSchedule } from "./sleepSchedule";
+import { playsAloud, throughMediaElement } from "./soundRoute";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
 /** How long a context may take to start before it counts as stuck and is replaced. */
@@ -33,7 +34,8 @@ export interface WebAudioEngineOptions {
   seed?: number;
   /**
    * Play through a media element, so a browser without an audio session still treats the fan
-   * as media playback: lock-screen controls, and playing on in the background.
+   * as media playback: lock-screen controls, and playing on in the background. An engine that
+   * has no such route, or plays it silent, gets the sound straight to the speakers.
    */
   throughMediaElement?: boolean;
 }
@@ -286,11 +288,10 @@ export class WebAudioFanEngine implements FanEngine {
       processorOptions,
     });
     const graph: Graph = { context, node };
-    if (this.options.throughMediaElement) {
-      const stream = context.createMediaStreamDestination();
-      node.connect(stream);
-      const element = new Audio();
-      element.srcObject = stream.stream;
+    const element = this.options.throughMediaElement
+      ? throughMediaElement(context, node)
+      : undefined;
+    if (element) {
       // Another app taking the audio, or the system, can pause the element under us.
       const stopped = () => {
         if (graph.element === element) this.lose(graph, false);
@@ -336,13 +337,11 @@ export class WebAudioFanEngine implements FanEngine {
     }
   }
 
-  /** A media element the browser will not start falls back to the speakers directly. */
+  /** A media element the browser will not start, or plays silent, falls back to the speakers directly. */
   private async startElement(graph: Graph): Promise<void> {
     const element = graph.element;
     if (element === undefined) return;
-    try {
-      await element.play();
-    } catch {
+    if (!(await playsAloud(element))) {
       graph.element = undefined;
       element.srcObject = null;
       graph.node.disconnect();

@@ -68,3 +68,19 @@ export function leanTransform(streamX: number): string {
 export function leanReach(streamX: number, height: number): number {
   return Math.ceil(Math.abs(shearOf(streamX)) * height);
 }
+
+/**
+ * The view's clip: its box widened by `margin` on every side, so that only the turning blades'
+ * empty corners are cut. Without `overflow-clip-margin` (WebKit) the clip would cut the leaning
+ * rim, and a clip path is no way round it: WebKitGTK 2.50 cuts the rim at the box with every
+ * shape that reaches past it (inset with negative offsets, rect, xywh, polygon). There the view
+ * does not clip; the clip is only there to spare Chromium's frames their repaints.
+ */
+export function viewClip(
+  margin: number,
+  clipMarginWorks: boolean,
+): { overflow: "clip"; overflowClipMargin: string } | { overflow: "visible" } {
+  return clipMarginWorks
+    ? { overflow: "clip", overflowClipMargin: `${margin}px` }
+    : { overflow: "visible" };
+}
