@@ -1,11 +1,6 @@
+import { ContextTimeline } from "./contextTimeline";
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
-import {
-  createFanState,
-  type FadeEvent,
-  type ParameterEvent,
-  type ParameterName,
-  ParameterTimeline,
-} from "./dsp/timeline";
+import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
 import {
   type FanEngine,
   NoWebAudioError,
@@ -59,8 +54,7 @@ export class WebAudioFanEngine implements FanEngine {
   private starting: Promise<Graph> | undefined;
   /** The context being built: created synchronously, so a gesture can start it at once. */
   private building: AudioContext | undefined;
-  private readonly timeline = new ParameterTimeline();
-  private readonly state = createFanState();
+  private readonly timeline = new ContextTimeline();
   private wantPlaying = false;
   /** True while the gate is open: only then can the output be lost. */
   private sounding = false;
@@ -69,7 +63,7 @@ export class WebAudioFanEngine implements FanEngine {
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
   private readonly sleep = new SleepSchedule(
     {
-      now: () => this.graph?.context.currentTime ?? 0,
+      now: () => this.timeline.now(),
       fade: (event) => this.post(event),
       alarm: (at, ring) => this.alarm(at, ring),
     },
@@ -175,7 +169,7 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   streamPosition(): number {
-    return this.timeline.evaluate(this.hearingTime(), this.state).pan;
+    return this.timeline.streamPosition();
   }
 
   set(parameter: SoundParameter, value: number): void {
@@ -195,8 +189,7 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   private schedule(name: ParameterName, target: number): void {
-    const now = this.graph?.context.currentTime ?? 0;
-    this.post({ name, target, time: now + SCHEDULE_LEAD_S });
+    this.post({ name, target, time: this.timeline.now() + SCHEDULE_LEAD_S });
   }
 
   /** Both timelines take every change: this one, and the processor's. */
@@ -233,19 +226,6 @@ export class WebAudioFanEngine implements FanEngine {
     this.options.onExternalChange();
   }
 
-  /** The context time of the sound leaving the speaker at this moment. */
-  private hearingTime(): number {
-    const context = this.graph?.context;
-    if (context === undefined) return 0;
-    if (context.state !== "running") return context.currentTime;
-    const stamp = context.getOutputTimestamp?.();
-    if (stamp?.contextTime === undefined || stamp.performanceTime === undefined) {
-      return Math.max(0, context.currentTime - (context.outputLatency || context.baseLatency || 0));
-    }
-    const since = (performance.now() - stamp.performanceTime) / 1000;
-    return Math.min(context.currentTime, stamp.contextTime + Math.max(0, since));
-  }
-
   private ensureGraph(): Promise<Graph> {
     if (this.graph) return Promise.resolve(this.graph);
     this.starting ??= this.build().finally(() => {
@@ -280,7 +260,7 @@ export class WebAudioFanEngine implements FanEngine {
     }
     const processorOptions: ProcessorOptions = {
       seed: this.options.seed ?? (Math.random() * 2 ** 32) >>> 0,
-      timeline: this.timeline.snapshot(),
+      timeline: this.timeline.start(context),
     };
     const node = new AudioWorkletNode(context, PROCESSOR_NAME, {
       numberOfInputs: 0,
@@ -397,6 +377,7 @@ export class WebAudioFanEngine implements FanEngine {
 
   private async replace(graph: Graph): Promise<void> {
     if (this.graph === graph) this.graph = undefined;
+    this.timeline.end(graph.context);
     graph.context.onstatechange = null;
     graph.node.disconnect();
     graph.element?.pause();
