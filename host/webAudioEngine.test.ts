@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createFanState, ParameterTimeline } from "./dsp/timeline";
 import { NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
+import { heldProcessorModule } from "./processorModule";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
 import type { ProcessorMessage, ProcessorOptions } from "./worklet/protocol";
 
@@ -330,6 +331,32 @@ describe("the Web Audio engine", () => {
     arrive("blob:fan-processor");
     await waiting.play();
     expect(waiting.playing).toBe(true);
+    expect(gates(nodes.at(-1))).toStrictEqual([1]);
+  });
+
+  test("a request for the code that never answers: after the give-up, the next play asks afresh and plays", async () => {
+    const requests: string[] = [];
+    const fetchFile = async (url: string) => {
+      requests.push(url);
+      // The first request's connection is dead: no answer, ever.
+      if (requests.length === 1) return new Promise<Response>(() => {});
+      return new Response("registerProcessor('fan', class {});");
+    };
+    const stalled = makeEngine({
+      processorModule: heldProcessorModule("/assets/fanProcessor-a.js", fetchFile),
+    });
+    const played = stalled.play().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await played).toMatchObject({ name: "SoundLoadError", fault: "slow" });
+
+    const again = stalled.play().then(
+      () => "played",
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await again).toBe("played");
+    expect(stalled.playing).toBe(true);
+    expect(requests).toHaveLength(2);
     expect(gates(nodes.at(-1))).toStrictEqual([1]);
   });
 

@@ -13,7 +13,10 @@ import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
 /** How long a context may take to start before it counts as stuck and is replaced. */
 const RESUME_TIMEOUT_MS = 3000;
-/** How long a play waits for the sound's code before it gives up; the fetch itself goes on. */
+/**
+ * How long a play waits for the sound's code before it gives up; the fetch goes on, racing the
+ * fresh one that the next play sends.
+ */
 const LOAD_TIMEOUT_MS = 10_000;
 /** A context unlocked by a gesture but never asked to play is suspended again after this long. */
 const IDLE_SUSPEND_MS = 2000;
@@ -21,8 +24,11 @@ const IDLE_SUSPEND_MS = 2000;
 export interface WebAudioEngineOptions {
   /** Called when the play state changed without a request from the app. */
   onExternalChange(): void;
-  /** The URL of the processor's module; it may be fetched again when a context is rebuilt. */
-  processorModule(): Promise<string>;
+  /**
+   * The URL of the processor's module; it may be fetched again when a context is rebuilt.
+   * `gaveUp` aborts when the play stops waiting for it, so the next play can ask afresh.
+   */
+  processorModule(gaveUp: AbortSignal): Promise<string>;
   createContext?: () => AudioContext;
   seed?: number;
   /**
@@ -294,21 +300,21 @@ export class WebAudioFanEngine implements FanEngine {
 
   /** The sound's code into the context, or a "slow" failure once the person has waited long enough. */
   private async loadProcessor(context: AudioContext): Promise<void> {
+    const gaveUp = new AbortController();
     const loading = this.options
-      .processorModule()
+      .processorModule(gaveUp.signal)
       .then((url) => context.audioWorklet.addModule(url));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(
-            new SoundLoadError(
-              `The fan sound could not be loaded: no answer within ${LOAD_TIMEOUT_MS / 1000} s`,
-              "slow",
-            ),
+      timer = setTimeout(() => {
+        gaveUp.abort();
+        reject(
+          new SoundLoadError(
+            `The fan sound could not be loaded: no answer within ${LOAD_TIMEOUT_MS / 1000} s`,
+            "slow",
           ),
-        LOAD_TIMEOUT_MS,
-      );
+        );
+      }, LOAD_TIMEOUT_MS);
     });
     // A load given up on may still fail later, into a context that is closed by then.
     loading.catch(() => {});
