@@ -5,7 +5,7 @@ import {
   liveOutputRms,
   outputRms,
   systemStopsSound,
-} from "./support/audioProbe";
+} from "../browsers/audioProbe";
 
 const playButton = (page: import("@playwright/test").Page) =>
   page.getByRole("button", { name: "Play" });

@@ -8,6 +8,7 @@ import {
   type SoundParameter,
   UnreachableError,
 } from "./engine";
+import { errorText } from "./errorText";
 import { SleepSchedule } from "./sleepSchedule";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
@@ -42,10 +43,6 @@ interface Graph {
   context: AudioContext;
   node: AudioWorkletNode;
   element?: HTMLAudioElement;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -247,7 +244,7 @@ export class WebAudioFanEngine implements FanEngine {
       context = create();
     } catch (error) {
       const Kind = error instanceof NoWebAudioError ? NoWebAudioError : Error;
-      throw new Kind(`The sound cannot start: ${describe(error)}`);
+      throw new Kind(`The sound cannot start: ${errorText(error)}`);
     }
     if (context.audioWorklet === undefined) {
       void context.close().catch(() => {});
@@ -260,7 +257,7 @@ export class WebAudioFanEngine implements FanEngine {
       void context.close().catch(() => {});
       if (error instanceof SoundLoadError) throw error;
       const fault = error instanceof UnreachableError ? "unreachable" : "missing";
-      throw new SoundLoadError(`The fan sound could not be loaded: ${describe(error)}`, fault);
+      throw new SoundLoadError(`The fan sound could not be loaded: ${errorText(error)}`, fault);
     } finally {
       this.building = undefined;
     }
