@@ -136,7 +136,7 @@ test("the output device taken away after a long play: the next Play is heard at 
     if (clock >= pausedAt) return `silent until ${clock} s on the new clock`;
     return level > 0.005 ? "heard" : "not yet";
   };
-  await expect.poll(heard, { timeout: 10_000 }).not.toBe("not yet");
+  await expect.poll(heard, { timeout: 10_000, intervals: [50] }).not.toBe("not yet");
   expect(await heard()).toBe("heard");
   const atFull = await liveOutputRms(page);
 
