@@ -17,22 +17,22 @@ type FetchFile = (url: string, init: { signal: AbortSignal }) => Promise<Respons
  *
  * A request can also hang on a dead connection. Once a caller has given up on it, the next call
  * sends a fresh request; the two race, the first answer wins and the other is dropped. A third
- * drops the oldest, so give-ups never pile up requests that hold the browser's connections.
+ * request drops the oldest, so give-ups never pile up requests that hold the browser's
+ * connections.
  */
 export function heldProcessorModule(
   url: string = processorUrl,
   fetchFile: FetchFile = (input, init) => fetch(input, init),
 ): SoundCode {
+  const send = (signal: AbortSignal) => fetchCode(url, fetchFile, signal);
   let held: HeldCode | undefined;
   return (gaveUp) => {
-    if (held === undefined || held.givenUp) {
-      const code =
-        held ??
-        new HeldCode(() => {
-          if (held === code) held = undefined;
-        });
-      held = code;
-      code.request((signal) => fetchCode(url, fetchFile, signal));
+    if (held === undefined) {
+      held = new HeldCode(send, () => {
+        held = undefined;
+      });
+    } else if (held.givenUp) {
+      held.askAgain();
     }
     const waitedOn = held;
     gaveUp?.addEventListener("abort", () => waitedOn.giveUp(), { once: true });
@@ -50,11 +50,16 @@ class HeldCode {
   private resolve: (url: string) => void = () => {};
   private reject: (error: unknown) => void = () => {};
 
-  constructor(private readonly failed: () => void) {
+  /** Sends the first request; `failed` is told when the load has failed for good. */
+  constructor(
+    private readonly send: (signal: AbortSignal) => Promise<string>,
+    private readonly failed: () => void,
+  ) {
     this.code = new Promise<string>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
     });
+    this.askAgain();
   }
 
   giveUp(): void {
@@ -62,12 +67,12 @@ class HeldCode {
   }
 
   /** Sends one more request: any may win, and the newest has the last word on failure. */
-  request(send: (signal: AbortSignal) => Promise<string>): void {
+  askAgain(): void {
     this.givenUp = false;
     if (this.inFlight.length === 2) this.inFlight.shift()?.abort();
     const controller = new AbortController();
     this.inFlight.push(controller);
-    send(controller.signal).then(
+    this.send(controller.signal).then(
       (url) => {
         if (this.answered || controller.signal.aborted) {
           URL.revokeObjectURL(url);
