@@ -619,7 +619,7 @@ describe("a new context after the old one is gone", () => {
   };
 
   test.each(Object.entries(gone))(
-    "%s: its clock starts at 0, and the first play is heard at once, follows the volume and fades on stop",
+    "%s: its clock starts at 0, and the first play is heard at once, follows every control and fades on stop",
     async (_name, loseContext) => {
       engine.set("volume", 0.8);
       engine.set("oscillation", 1);
@@ -649,17 +649,25 @@ describe("a new context after the old one is gone", () => {
       expect(engine.streamPosition()).toBeCloseTo(heard(node, 4).pan, 12);
       expect(Math.abs(engine.streamPosition() - heard(node, 0.5).pan)).toBeGreaterThan(0.05);
 
+      // Every control takes effect on the new clock, well before the old one's times.
       engine.set("volume", 0);
-      expect(heard(node, 4.5).volume).toBeLessThan(0.001);
-      context.currentTime = 4.5;
+      engine.set("speed", -1);
+      engine.set("oscillation", 0);
+      engine.set("balance", 0.4);
+      const settled = heard(node, 16);
+      expect(settled.volume).toBeLessThan(0.001);
+      expect(settled.speed).toBeCloseTo(-1, 2);
+      expect(settled.head).toBeCloseTo(0, 6);
+      expect(settled.balance).toBeCloseTo(0.4, 9);
+      context.currentTime = 16;
       engine.set("volume", 1);
-      expect(heard(node, 5).volume).toBeGreaterThan(0.99);
+      expect(heard(node, 16.5).volume).toBeGreaterThan(0.99);
 
-      context.currentTime = 5;
+      context.currentTime = 17;
       await engine.stop();
-      expect(heard(node, 5.1).gate).toBeGreaterThan(0.05);
-      expect(heard(node, 5.1).gate).toBeLessThan(0.5);
-      expect(heard(node, 5.4).gate).toBeLessThan(0.001);
+      expect(heard(node, 17.1).gate).toBeGreaterThan(0.05);
+      expect(heard(node, 17.1).gate).toBeLessThan(0.5);
+      expect(heard(node, 17.4).gate).toBeLessThan(0.001);
     },
   );
 });
