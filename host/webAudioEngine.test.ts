@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createFanState, ParameterTimeline } from "./dsp/timeline";
 import { NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
+import { heldProcessorModule } from "./processorModule";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
+import type { ProcessorMessage, ProcessorOptions } from "./worklet/protocol";
 
 /** Just enough of an AudioContext to drive the engine's start, stop and failure paths. */
 class FakeContext {
@@ -346,6 +349,32 @@ describe("the Web Audio engine", () => {
     expect(gates(nodes.at(-1))).toStrictEqual([1]);
   });
 
+  test("a request for the code that never answers: after the give-up, the next play asks afresh and plays", async () => {
+    const requests: string[] = [];
+    const fetchFile = async (url: string) => {
+      requests.push(url);
+      // The first request's connection is dead: no answer, ever.
+      if (requests.length === 1) return new Promise<Response>(() => {});
+      return new Response("registerProcessor('fan', class {});");
+    };
+    const stalled = makeEngine({
+      processorModule: heldProcessorModule("/assets/fanProcessor-a.js", fetchFile),
+    });
+    const played = stalled.play().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await played).toMatchObject({ name: "SoundLoadError", fault: "slow" });
+
+    const again = stalled.play().then(
+      () => "played",
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await again).toBe("played");
+    expect(stalled.playing).toBe(true);
+    expect(requests).toHaveLength(2);
+    expect(gates(nodes.at(-1))).toStrictEqual([1]);
+  });
+
   test("a stop while the code is on its way cancels the start: no error, even when the load then gives up", async () => {
     const waiting = makeEngine({ processorModule: () => new Promise<string>(() => {}) });
     const played = waiting.play();
@@ -659,4 +688,76 @@ describe("the sleep timer on the audio clock", () => {
     expect(engine.sleepSecondsLeft()).toBe(100);
     expect(liveAlarms()).toStrictEqual([]);
   });
+});
+
+describe("a new context after the old one is gone", () => {
+  /** What a node's processor hears at `time`: its first timeline with every change posted to it. */
+  const heard = (node: FakeWorkletNode, time: number) => {
+    const { timeline } = node.options.processorOptions as ProcessorOptions;
+    const processor = new ParameterTimeline(timeline);
+    for (const event of node.posted) processor.apply(event as ProcessorMessage);
+    return processor.evaluate(time, createFanState());
+  };
+
+  const gone = {
+    "closed from outside": async () => contexts[0].setState("closed"),
+    "its processor failed": async () => nodes[0].onprocessorerror?.(),
+    "stuck after an interruption, replaced by the next play": async () => {
+      contexts[0].setState("interrupted" as AudioContextState);
+      contexts[0].resumeHangs = true;
+    },
+  };
+
+  test.each(Object.entries(gone))(
+    "%s: its clock starts at 0, and the first play is heard at once, follows every control and fades on stop",
+    async (_name, loseContext) => {
+      engine.set("volume", 0.8);
+      engine.set("oscillation", 1);
+      // A night's play on the old clock, with a pause in it.
+      await engine.play();
+      contexts[0].currentTime = 20;
+      await engine.stop();
+      await vi.advanceTimersByTimeAsync(400);
+      contexts[0].currentTime = 25;
+      await engine.play();
+      contexts[0].currentTime = 40;
+      engine.set("speed", 1);
+      await loseContext();
+      const playing = engine.play();
+      await vi.advanceTimersByTimeAsync(3000);
+      await playing;
+      const [context, node] = [contexts[1], nodes[1]];
+      expect(engine.playing).toBe(true);
+
+      context.currentTime = 0.5;
+      const playedOn = heard(node, 0.5);
+      expect(playedOn.gate).toBeGreaterThan(0.99);
+      expect(playedOn.volume).toBeCloseTo(0.8, 9);
+      expect(playedOn.speed).toBeCloseTo(1, 9);
+      // The page tells where the sound is from the same timeline as the processor.
+      context.currentTime = 4;
+      expect(engine.streamPosition()).toBeCloseTo(heard(node, 4).pan, 12);
+      expect(Math.abs(engine.streamPosition() - heard(node, 0.5).pan)).toBeGreaterThan(0.05);
+
+      // Every control takes effect on the new clock, well before the old one's times.
+      engine.set("volume", 0);
+      engine.set("speed", -1);
+      engine.set("oscillation", 0);
+      engine.set("balance", 0.4);
+      const settled = heard(node, 16);
+      expect(settled.volume).toBeLessThan(0.001);
+      expect(settled.speed).toBeCloseTo(-1, 2);
+      expect(settled.head).toBeCloseTo(0, 6);
+      expect(settled.balance).toBeCloseTo(0.4, 9);
+      context.currentTime = 16;
+      engine.set("volume", 1);
+      expect(heard(node, 16.5).volume).toBeGreaterThan(0.99);
+
+      context.currentTime = 17;
+      await engine.stop();
+      expect(heard(node, 17.1).gate).toBeGreaterThan(0.05);
+      expect(heard(node, 17.1).gate).toBeLessThan(0.5);
+      expect(heard(node, 17.4).gate).toBeLessThan(0.001);
+    },
+  );
 });
