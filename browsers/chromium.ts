@@ -170,7 +170,7 @@ export function findChromium(): string {
   throw notFound(process.env.CHROME_PATH, thisSystem());
 }
 
-/** This system, as `installAdvice` and `ensureChromium` read it. */
+/** This system, as `installAdvice`, `ensureChromium` and the engine tests read it. */
 export function thisSystem(): System {
   let osRelease = "";
   try {
