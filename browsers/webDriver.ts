@@ -4,13 +4,8 @@
 /** How WebDriver names an element in a reply. */
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
-/** The keys WebDriver knows by code point. */
-export const KEYS = {
-  ArrowLeft: "\uE012",
-  ArrowRight: "\uE014",
-  End: "\uE010",
-  Home: "\uE011",
-} as const;
+/** The keys the suite presses, by the code points WebDriver knows them by. */
+const KEYS = { ArrowRight: "\uE014" } as const;
 
 export type Key = keyof typeof KEYS;
 

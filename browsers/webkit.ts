@@ -29,6 +29,7 @@ async function launch(
   const base = `http://127.0.0.1:${port}`;
   let session: WebDriverSession | undefined;
   const close = async () => {
+    // A session whose browser has gone has nothing to close: the driver's end is what counts.
     await session?.close().catch(() => {});
     await server.stop();
     onClose();
@@ -56,14 +57,14 @@ async function launch(
   };
 }
 
-export async function launchWebKitGTK(
+export function launchWebKitGTK(
   found: Record<string, string>,
   env: Record<string, string>,
 ): Promise<EnginePage> {
   const config = tempFolder("aeolune-gtk-");
   mkdirSync(join(config.path, "gtk-3.0"));
   writeFileSync(join(config.path, "gtk-3.0", "gtk.css"), NARROW_TOOLBAR);
-  const page = await launch(
+  return launch(
     {
       driver: found.driver,
       env: { ...env, XDG_CONFIG_HOME: config.path },
@@ -79,7 +80,6 @@ export async function launchWebKitGTK(
     },
     () => config.remove(),
   );
-  return page;
 }
 
 export function launchWPE(found: Record<string, string>, env: Record<string, string>) {
