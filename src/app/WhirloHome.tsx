@@ -10,7 +10,6 @@ import { oscillationValue } from "../audio/player";
 import { ControlsPanel, LabelledSlider, PlayPauseButton } from "../controls/ControlsPanel";
 import {
   getOscillationProgressLabel,
-  getOscillationValueText,
   getPitchProgressLabel,
   getPitchValueText,
   getVolumeProgressLabel,
@@ -195,7 +194,8 @@ const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
     name: "Oscillation",
     value: (state) => state.oscillation,
     label: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
-    valueText: (oscillation) => getOscillationValueText(oscillationValue(oscillation)),
+    // Says what the label shows: "0.5", not a percentage the screen never shows.
+    valueText: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
     onChange: (store, value) => store.onOscillationChanged(value),
   },
   {

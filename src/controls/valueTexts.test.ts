@@ -16,14 +16,4 @@ describe("what a screen reader hears", () => {
     expect(getPitchValueText(pitch)).toBe(text);
   });
 
-  test.each([
-    [0, "Off"],
-    [0.01, "1%"],
-    [0.3, "30%"],
-    [0.33, "33%"],
-    [0.99, "99%"],
-    [1, "Max"],
-  ])("rounded oscillation %d: %s", (oscillationValue, text) => {
-    expect(getOscillationValueText(oscillationValue)).toBe(text);
-  });
 });
