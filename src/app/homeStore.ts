@@ -7,6 +7,7 @@ import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
+import type { NotKeptCause } from "../platform/settingsStore";
 import { obtainedOnce } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
 import {
@@ -14,7 +15,7 @@ import {
   type NoticeInput,
   Notices,
   playFailureNotice,
-  SETTINGS_NOT_KEPT_TEXT,
+  settingsNotKeptText,
   UPDATE_READY_TEXT,
 } from "./notices";
 import { type ParameterValues, SoundParameters } from "./parameters";
@@ -85,7 +86,7 @@ export class HomeStore {
       this.onPlayFailed(error),
     );
     const settings = obtainedOnce(
-      watchSettingsKept(services.settings, () => this.onSettingsNotKept()),
+      watchSettingsKept(services.settings, (cause) => this.onSettingsNotKept(cause)),
     );
     this.parameters = new SoundParameters(
       this._player,
@@ -278,10 +279,10 @@ export class HomeStore {
     );
   }
 
-  private onSettingsNotKept(): void {
+  private onSettingsNotKept(cause: NotKeptCause): void {
     if (this.toldSettingsNotKept) return;
     this.toldSettingsNotKept = true;
-    this.notify({ text: SETTINGS_NOT_KEPT_TEXT });
+    this.notify({ text: settingsNotKeptText(cause) });
   }
 
   /**

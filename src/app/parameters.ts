@@ -1,11 +1,13 @@
 import type { NativeAudioPlayer } from "../audio/player";
 import { nextPitchAnchor, type PitchAnchor } from "../controls/pitchAnchor";
-import type { SettingsProvider } from "../platform/settingsStore";
+import type { SettingsProvider, SettingsStore } from "../platform/settingsStore";
 import {
+  applyPositions,
   type LoadedChoices,
   loadSettings,
   OSCILLATION_KEY,
   PITCH_KEY,
+  positionsStoredElsewhere,
   resetToMiddle,
   saveSetting,
   VOLUME_KEY,
@@ -53,6 +55,17 @@ export class SoundParameters {
     const apply = await loadSettings(this.settings);
     this.publish(() => withChoices(apply(this._player)));
     this.retime(this._player.getPitch());
+    // The store obtained for the load: what another tab stores from now on is shown here.
+    const store = await this.settings.obtain();
+    store.onChangedElsewhere((key) => this.storedElsewhere(store, key));
+  }
+
+  /** Shown and sent to the engine like a load, never stored back: it is stored already. */
+  private storedElsewhere(store: SettingsStore, key: string | null): void {
+    const positions = positionsStoredElsewhere(store, key, this._player);
+    if (positions.length === 0) return;
+    this.publish(() => applyPositions(this._player, positions));
+    if (positions.some((stored) => stored.key === PITCH_KEY)) this.retime(this._player.getPitch());
   }
 
   /** Every parameter back to the middle and stored; the blades take the new speed. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { getOscillationValueText, getPitchValueText } from "./labels";
+import { getPitchValueText } from "./labels";
 
 describe("what a screen reader hears", () => {
   test.each([
@@ -15,5 +15,4 @@ describe("what a screen reader hears", () => {
   ])("speed %d: %s", (pitch, text) => {
     expect(getPitchValueText(pitch)).toBe(text);
   });
-
 });
