@@ -157,6 +157,9 @@ test("two tabs: what one changes the other shows and sends to its sound, and nev
       ),
     );
 
+  // Playing, so what reaches its sound can be seen.
+  await second.getByRole("button", { name: "Play" }).click();
+  await expect(second.getByRole("button", { name: "Pause" })).toBeVisible();
   await second.getByRole("slider", { name: "Volume" }).focus();
   await second.keyboard.press("ArrowLeft");
   await second.keyboard.press("ArrowLeft");

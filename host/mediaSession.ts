@@ -9,30 +9,40 @@ const ARTWORK = [192, 512].map((size) => ({
 
 /**
  * Lock-screen and headset keys drive the engine directly; the app is told afterwards, as for
- * any change it did not ask for.
+ * any change it did not ask for. A play is told at once too: its start may take seconds (the
+ * sound's code on a slow network), and the screen shows it starting meanwhile, so a tap there
+ * does what the button then says.
  */
 export function connectMediaSession(engine: WebAudioFanEngine, tellApp: () => void): void {
   if (!("mediaSession" in navigator)) return;
   const session = navigator.mediaSession;
-  const act = (action: () => Promise<void>) => () => {
-    void action()
+  const showState = () => {
+    session.playbackState = engine.playing ? "playing" : "paused";
+  };
+  const act = (action: () => Promise<void>, tellAtOnce: boolean) => () => {
+    const done = action();
+    if (tellAtOnce) {
+      showState();
+      tellApp();
+    }
+    void done
       .catch((error: unknown) => console.error("Media key failed:", error))
       .finally(() => {
-        session.playbackState = engine.playing ? "playing" : "paused";
+        showState();
         tellApp();
       });
   };
   session.setActionHandler(
     "play",
-    act(() => engine.play()),
+    act(() => engine.play(), true),
   );
   session.setActionHandler(
     "pause",
-    act(() => engine.stop()),
+    act(() => engine.stop(), false),
   );
   session.setActionHandler(
     "stop",
-    act(() => engine.stop()),
+    act(() => engine.stop(), false),
   );
 }
 

@@ -132,8 +132,15 @@ export class HomeStore {
     void this._player.isPlaying().then((playing) => {
       this.rebuild(() => {
         this.playing = playing;
-        if (playing) this.startFanAnimation(false);
-        else this.stopFanAnimation();
+        if (playing) {
+          this.startFanAnimation(false);
+          // A play from elsewhere (the lock screen) may still be on its way: shown as the
+          // screen's own would be.
+          if (!this.soundStart.following) this.soundStart.follow(this._player.awaitStart());
+        } else {
+          this.soundStart.cancel();
+          this.stopFanAnimation();
+        }
       });
       // Started from elsewhere (the lock screen): a failure told earlier is over.
       if (playing) this.notices.dismissPlayFailures();
