@@ -173,12 +173,18 @@ test("lock-screen keys: pause stops the sound and the screen follows; play start
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe("Aeolune");
   expect(await mediaKeyActions(page)).toEqual(expect.arrayContaining(["play", "pause", "stop"]));
 
+  // The screen's own tap is heard from the button; what the keys do is told, once each.
+  const news = page.getByRole("status");
+  await expect(news).toHaveText("");
   await pressMediaKey(page, "pause");
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(news).toHaveText("Paused");
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeLessThan(0.001);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("paused");
 
   await pressMediaKey(page, "play");
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(news).toHaveText("Playing");
+  await expect(news).toHaveAttribute("aria-live", "polite");
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
 });

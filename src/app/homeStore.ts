@@ -1,5 +1,6 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
+import { playStateNewsText } from "../controls/labels";
 import { openUrl } from "../drawer/openUrl";
 import { startFanAnimation, stopFanAnimation, syncFanAnimation } from "../fan/fanClock";
 import { FanMotion } from "../fan/fanMotion";
@@ -28,6 +29,8 @@ export interface HomeState extends ParameterValues {
   readonly playing: boolean;
   /** A play is taking a while to start: the screen says the sound is loading. */
   readonly soundLoading: boolean;
+  /** The last change of the play state the person did not make with the button, to be told. */
+  readonly playStateNews: PlayStateNews | undefined;
   readonly drawerOpen: boolean;
   /**
    * The code of the parts the first screen does not show (the drawer, the sleep timer's menu)
@@ -40,6 +43,12 @@ export interface HomeState extends ParameterValues {
   readonly sleepTimerLeft: number | undefined;
   /** The sleep timer's last chosen duration in minutes, marked in its menu. */
   readonly sleepTimerMinutes: number | undefined;
+}
+
+/** One piece of news: a new one, even with the same text, is told again. */
+export interface PlayStateNews {
+  readonly id: number;
+  readonly text: string;
 }
 
 export type HomeListener = () => void;
@@ -65,6 +74,9 @@ export class HomeStore {
     () => this.notices.dismissPlayFailures(),
   );
   private playing = false;
+  /** Whether the engine has answered a play-state query yet: the first answer is no news. */
+  private playStateKnown = false;
+  private playStateNews: PlayStateNews | undefined;
   private drawerOpen = false;
   private laterPartsWanted = false;
   private state: HomeState;
@@ -131,6 +143,13 @@ export class HomeStore {
   refreshView(): void {
     void this._player.isPlaying().then((playing) => {
       this.rebuild(() => {
+        if (this.playStateKnown && playing !== this.playing) {
+          this.playStateNews = {
+            id: (this.playStateNews?.id ?? 0) + 1,
+            text: playStateNewsText(playing),
+          };
+        }
+        this.playStateKnown = true;
         this.playing = playing;
         if (playing) {
           this.startFanAnimation(false);
@@ -192,6 +211,8 @@ export class HomeStore {
   onPlayPausePressed(): void {
     void this._player.isPlaying().then((enginePlaying) => {
       this.rebuild(() => {
+        // What the button does is heard from the button itself.
+        this.playStateNews = undefined;
         if (enginePlaying) {
           this.playing = false;
           this.soundStart.cancel();
@@ -312,6 +333,7 @@ export class HomeStore {
       ...this.parameters.values(),
       playing: this.playing,
       soundLoading: this.soundStart.loading,
+      playStateNews: this.playStateNews,
       drawerOpen: this.drawerOpen,
       laterPartsWanted: this.laterPartsWanted,
       notices: this.notices.list,

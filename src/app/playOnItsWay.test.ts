@@ -104,3 +104,57 @@ describe("the loading sign shows only while a play is on its way", () => {
     expect(shown()).toStrictEqual({ playing: false, soundLoading: false });
   });
 });
+
+describe("play-state changes the person did not make with the button are told once each", () => {
+  const news = () => home.getState().playStateNews?.text;
+
+  test("the headset's play and pause, each once; a refresh that changes nothing tells nothing", async () => {
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    await app.fakeHost.sendAppMessage("refresh");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(news()).toBe("Playing");
+    const first = home.getState().playStateNews;
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    await app.fakeHost.sendAppMessage("refresh");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getState().playStateNews).toBe(first);
+    await app.fakeHost.sendAppMessage("refresh");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(news()).toBe("Paused");
+  });
+
+  test("the button's own play and pause tell nothing, and clear what was told", async () => {
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    await app.fakeHost.sendAppMessage("refresh");
+    await vi.advanceTimersByTimeAsync(0);
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    home.onPlayPausePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getState().playing).toBe(false);
+    expect(news()).toBeUndefined();
+    home.onPlayPausePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getState().playing).toBe(true);
+    expect(news()).toBeUndefined();
+  });
+
+  test("a play that fails is told when the host reports the sound stopped", async () => {
+    app.fakeHost.answerOnce("play", { error: { code: "play-failed", message: "no output" } });
+    home.onPlayPausePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(news()).toBeUndefined();
+    // The host's "refresh" after a failed play.
+    await app.fakeHost.sendAppMessage("refresh");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(news()).toBe("Paused");
+  });
+
+  test("the state found at start-up is not news", async () => {
+    const other = testApp();
+    other.fakeHost.answerOnce("isPlaying", { value: true });
+    const started = other.startHome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started.getState().playing).toBe(true);
+    expect(started.getState().playStateNews).toBeUndefined();
+  });
+});

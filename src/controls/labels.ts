@@ -30,3 +30,8 @@ export function getPitchValueText(pitch: number): string {
 export function playPauseLabel(playing: boolean): string {
   return playing ? "Pause" : "Play";
 }
+
+/** Said when the play state changed without the button: the headset, the timer, the system. */
+export function playStateNewsText(playing: boolean): string {
+  return playing ? "Playing" : "Paused";
+}
