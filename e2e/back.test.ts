@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
 
-/** The system's Back, as a phone's button or gesture gives it to the page. */
-const back = (page: Page) => page.evaluate(() => history.back());
+/** The system's Back, as a phone's button or gesture gives it to the page; it may leave the page. */
+const back = (page: Page) => page.evaluate(() => void setTimeout(() => history.back()));
 
 const overlays: [
   name: string,

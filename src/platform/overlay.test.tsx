@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/preact";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { createPortal } from "react-dom";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { useOverlay } from "./overlay";
@@ -8,17 +8,34 @@ import { useOverlay } from "./overlay";
 /** Two overlays, as the sleep timer's menu and its dialog, over a screen with a button. */
 let control: { open(which: "a" | "b" | null): void; closes: string[] };
 
-/** Drawn on the page's body, as the toolkit's overlays are. */
-function Overlay({ name, open, onClose }: { name: string; open: boolean; onClose(): void }) {
+/**
+ * Drawn on the page's body, as the toolkit's overlays are; what it holds is there open or not,
+ * as the timer's dialog is part of its menu.
+ */
+function Overlay({
+  name,
+  open,
+  onClose,
+  children,
+}: {
+  name: string;
+  open: boolean;
+  onClose(): void;
+  children?: ReactNode;
+}) {
   const ref = useOverlay<HTMLDivElement>(open, onClose);
-  return open
-    ? createPortal(
-        <div ref={ref}>
-          <button type="button">{`inside ${name}`}</button>
-        </div>,
-        document.body,
-      )
-    : null;
+  return (
+    <>
+      {open &&
+        createPortal(
+          <div ref={ref}>
+            <button type="button">{`inside ${name}`}</button>
+          </div>,
+          document.body,
+        )}
+      {children}
+    </>
+  );
 }
 
 function Screen() {
@@ -31,8 +48,9 @@ function Screen() {
   return (
     <>
       <button type="button">opener</button>
-      <Overlay name="a" open={open === "a"} onClose={closed("a")} />
-      <Overlay name="b" open={open === "b"} onClose={closed("b")} />
+      <Overlay name="a" open={open === "a"} onClose={closed("a")}>
+        <Overlay name="b" open={open === "b"} onClose={closed("b")} />
+      </Overlay>
     </>
   );
 }
@@ -76,7 +94,7 @@ describe("Back closes an open overlay, and never leaves the page while one is op
     expect(control.closes).toStrictEqual([]);
   });
 
-  test("one overlay handing over to another: the second gets its entry, and Back closes only it", async () => {
+  test("an overlay handing over to one it holds: the second gets its entry, and Back closes only it", async () => {
     await act(() => control.open("a"));
     await act(() => control.open("b"));
     await traversal();

@@ -47,7 +47,8 @@ function putBehind(body: HTMLElement, overlay: Element | null): () => void {
  * A history entry while the overlay is open, so the system's Back closes it and never leaves
  * the app; closed any other way, the entry goes. An entry on its way out (its removal is a
  * traversal, which comes later) is waited for before the next overlay pushes its own, as when
- * the sleep timer's menu hands over to its dialog. Returns what undoes it.
+ * the sleep timer's menu hands over to its dialog; whichever of the two the update handles
+ * first, the push waits for the update's end. Returns what undoes it.
  */
 function holdHistoryEntry(id: number, close: () => void): () => void {
   let pushed = false;
@@ -68,8 +69,13 @@ function holdHistoryEntry(id: number, close: () => void): () => void {
     }
   };
   window.addEventListener("popstate", popped);
-  if (entryOf(window.history.state)?.leaving === undefined) push();
+  // After the rest of this update, in which another overlay may close and start its removal.
+  let released = false;
+  queueMicrotask(() => {
+    if (!released && entryOf(window.history.state)?.leaving === undefined) push();
+  });
   return () => {
+    released = true;
     window.removeEventListener("popstate", popped);
     if (!pushed || entryOf(window.history.state)?.overlay !== id) return;
     // Closed another way: the entry goes, and the next overlay waits for it.
