@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
+import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
 
 /** The system's Back, as a phone's button or gesture gives it to the page; it may leave the page. */
 const back = (page: Page) => page.evaluate(() => void setTimeout(() => history.back()));

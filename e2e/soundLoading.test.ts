@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
+import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
 import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
 import { routeWorkletLoads } from "./support/workletRoutes";
 

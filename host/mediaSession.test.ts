@@ -1,58 +1,135 @@
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { connectMediaSession } from "./mediaSession";
-import type { WebAudioFanEngine } from "./webAudioEngine";
+// @vitest-environment jsdom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { LockScreen, lockScreenSurface } from "./mediaSession";
+import { FakeLockScreenEngine, type FakeMediaSessionPlugin } from "./testing/fakeShellPlugins";
 
-type Handler = () => void;
-let handlers: Record<string, Handler>;
-let session: { playbackState: string; setActionHandler(action: string, handler: Handler): void };
-
-beforeEach(() => {
-  handlers = {};
-  session = {
-    playbackState: "none",
-    setActionHandler: (action, handler) => {
-      handlers[action] = handler;
-    },
-  };
-  vi.stubGlobal("navigator", { mediaSession: session });
+vi.mock("@capgo/capacitor-media-session", async () => {
+  const { FakeMediaSessionPlugin } = await import("./testing/fakeShellPlugins");
+  return { MediaSession: new FakeMediaSessionPlugin() };
 });
 
-afterEach(() => vi.unstubAllGlobals());
-
-/** An engine whose start takes as long as the test wants. */
-function slowEngine() {
-  let started: () => void = () => {};
-  const engine = {
-    playing: false,
-    play() {
-      engine.playing = true;
-      return new Promise<void>((resolve) => (started = resolve));
-    },
-    async stop() {
-      engine.playing = false;
-    },
-  };
-  return { engine, start: () => started() };
+async function shellPlugin(): Promise<FakeMediaSessionPlugin> {
+  const { MediaSession } = await import("@capgo/capacitor-media-session");
+  return MediaSession as unknown as FakeMediaSessionPlugin;
 }
 
-test("a headset Play tells the app as soon as its start is on its way, and again once it has started", async () => {
-  const { engine, start } = slowEngine();
-  let told = 0;
-  connectMediaSession(engine as unknown as WebAudioFanEngine, () => told++);
-  handlers.play();
-  expect(told).toBe(1);
-  expect(session.playbackState).toBe("playing");
-  start();
-  await vi.waitFor(() => expect(told).toBe(2));
-  expect(session.playbackState).toBe("playing");
+/** The browser's Media Session, as far as the lock screen uses it. */
+function browserSession() {
+  const session = {
+    metadata: null as { title: string; artist: string } | null,
+    playbackState: "none" as MediaSessionPlaybackState,
+    actions: [] as string[],
+    setActionHandler(action: string) {
+      session.actions.push(action);
+    },
+  };
+  Object.defineProperty(navigator, "mediaSession", { value: session, configurable: true });
+  vi.stubGlobal(
+    "MediaMetadata",
+    class {
+      constructor(init: object) {
+        Object.assign(this, init);
+      }
+    },
+  );
+  return session;
+}
+
+function inShell(platform: string | undefined) {
+  const shell = platform && { isNativePlatform: () => true, getPlatform: () => platform };
+  vi.stubGlobal("Capacitor", shell || undefined);
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, "mediaSession");
+  vi.unstubAllGlobals();
 });
 
-test("a headset Pause tells the app once", async () => {
-  const { engine } = slowEngine();
-  let told = 0;
-  connectMediaSession(engine as unknown as WebAudioFanEngine, () => told++);
-  handlers.pause();
-  await vi.waitFor(() => expect(session.playbackState).toBe("paused"));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(told).toBe(1);
+describe("the lock screen goes where the system hears it", () => {
+  test("in an Android shell, to the shell's plugin, which runs the service while the fan plays", async () => {
+    inShell("android");
+    const session = browserSession();
+    const plugin = await shellPlugin();
+    const engine = new FakeLockScreenEngine();
+    const lockScreen = new LockScreen(engine, lockScreenSurface(), () => {});
+    lockScreen.show();
+    await vi.waitFor(() =>
+      expect(plugin.metadata).toMatchObject({ title: "Aeolune", artist: "Fan · Med" }),
+    );
+    await engine.play();
+    lockScreen.show();
+    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(true));
+    plugin.press("pause");
+    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(false));
+    expect(engine.playing).toBe(false);
+    expect(session).toMatchObject({ metadata: null, actions: [] });
+  });
+
+  test.each([
+    ["an iOS shell", "ios"],
+    ["a browser", undefined],
+  ])("in %s, to the browser's Media Session", async (_, platform) => {
+    inShell(platform);
+    const session = browserSession();
+    const plugin = await shellPlugin();
+    const pluginCalls = plugin.states.length;
+    const engine = new FakeLockScreenEngine();
+    const lockScreen = new LockScreen(engine, lockScreenSurface(), () => {});
+    lockScreen.show();
+    expect(session.metadata).toMatchObject({ title: "Aeolune", artist: "Fan · Med" });
+    expect(session.actions).toEqual(["play", "pause", "stop"]);
+    await engine.play();
+    lockScreen.show();
+    expect(session.playbackState).toBe("playing");
+    await engine.stop();
+    lockScreen.show();
+    // A paused fan keeps its lock-screen controls, with Play.
+    expect(session.playbackState).toBe("paused");
+    await vi.dynamicImportSettled();
+    expect(plugin.states).toHaveLength(pluginCalls);
+  });
+});
+
+describe("a headset key tells the app", () => {
+  /** A surface whose keys the test presses. */
+  function keyedSurface() {
+    const keys: Partial<Record<string, () => void>> = {};
+    const surface = {
+      showNowPlaying() {},
+      showPlaying() {},
+      onKey(key: string, handler: () => void) {
+        keys[key] = handler;
+      },
+    };
+    return { surface, press: (key: string) => keys[key]?.() };
+  }
+
+  test("Play as soon as its start is on its way, and again once it has started", async () => {
+    let started: () => void = () => {};
+    const engine = new FakeLockScreenEngine();
+    engine.play = () => {
+      engine.playing = true;
+      return new Promise<void>((resolve) => (started = resolve));
+    };
+    const { surface, press } = keyedSurface();
+    let told = 0;
+    new LockScreen(engine, surface, () => told++);
+    press("play");
+    expect(told).toBe(1);
+    started();
+    await vi.waitFor(() => expect(told).toBe(2));
+  });
+
+  test("Pause once, when it is done", async () => {
+    const engine = new FakeLockScreenEngine();
+    engine.playing = true;
+    const { surface, press } = keyedSurface();
+    let told = 0;
+    new LockScreen(engine, surface, () => told++);
+    press("pause");
+    expect(told).toBe(0);
+    await vi.waitFor(() => expect(told).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toBe(1);
+  });
 });

@@ -12,7 +12,8 @@ async function launch(storage: MemoryStorage, appWindow = new EventTarget()) {
   const app = testApp({ provider: settings });
   const home = app.startHome();
   await settle();
-  return { app, home, player: home._player, settings, appWindow };
+  const { volume, pitch, oscillation } = home.getState();
+  return { app, home, shown: { volume, pitch, oscillation }, settings, appWindow };
 }
 
 const STORAGE_FULL_TEXT =
@@ -42,17 +43,16 @@ describe("the app on damaged or failing storage", () => {
       storage.items.set(KEY("volume"), text);
       storage.items.set(KEY("pitch"), "0.8");
       storage.items.set(KEY("oscillation"), "0.1");
-      const { player } = await launch(storage);
-      expect(player.volume).toBe(volume);
-      expect([player.pitch, player.oscillation]).toStrictEqual([0.8, 0.1]);
+      const { shown } = await launch(storage);
+      expect(shown).toStrictEqual({ volume, pitch: 0.8, oscillation: 0.1 });
     },
   );
 
   test("storage that throws on every access: defaults, nothing unhandled, changes kept in memory", async () => {
     const storage = new MemoryStorage();
     storage.broken = true;
-    const { app, home, player, settings } = await launch(storage);
-    expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([0.5, 0.5, 0.5]);
+    const { app, home, shown, settings } = await launch(storage);
+    expect(shown).toStrictEqual({ volume: 0.5, pitch: 0.5, oscillation: 0.5 });
     home.onVolumeChanged(0.3);
     home.onReset();
     home.onPitchChanged(0.9);
@@ -88,7 +88,7 @@ describe("the app on damaged or failing storage", () => {
     home.onVolumeChanged(0.7);
     await settle();
     const again = await launch(storage);
-    expect([again.player.volume, again.player.pitch]).toStrictEqual([0.7, 0.5]);
+    expect([again.shown.volume, again.shown.pitch]).toStrictEqual([0.7, 0.5]);
   });
 
   test.each([
@@ -123,7 +123,7 @@ describe("the app on damaged or failing storage", () => {
     expect(noticeTexts(home)).toStrictEqual([STORAGE_FULL_TEXT]);
     storage.full = false;
     const again = await launch(storage);
-    expect([again.player.volume, again.player.pitch]).toStrictEqual([0.25, 0.5]);
+    expect([again.shown.volume, again.shown.pitch]).toStrictEqual([0.25, 0.5]);
   });
 });
 
@@ -166,7 +166,7 @@ describe("two tabs", () => {
       "setOscillation",
     ]);
     // The blades follow the new speed as they do after a load.
-    expect(second.home._fanController?.periodMicros).toBe(750_000);
+    expect(second.home.fanMotion?.clock.periodMicros).toBe(750_000);
     expect(storage.sets).toStrictEqual([
       [KEY("volume"), "0.3"],
       [KEY("pitch"), "0.9"],

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { HomeStore } from "../app/homeStore";
+import { MyApp } from "../app/MyApp";
+import {
+  compileLaterParts,
+  FIRST_IMPORT_TIMEOUT_MS,
+  LATER_CODE,
+  settleScreen,
+} from "../testing/screen";
+import { type TestApp, testApp } from "../testing/testApp";
+
+// The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
+beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
+
+let app: TestApp;
+let home: HomeStore;
+
+beforeEach(async () => {
+  app = testApp();
+  home = app.startHome();
+  render(<MyApp store={home} />);
+  await settleScreen();
+});
+
+function notify(notice: Parameters<HomeStore["notify"]>[0]): number {
+  let id = 0;
+  act(() => {
+    id = home.notify(notice);
+  });
+  return id;
+}
+/** Lets the bar's enter and exit transitions finish inside act. */
+const transitions = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe("notices", () => {
+  test("the oldest is shown with its action; acting on it runs the command once and shows the next", async () => {
+    const restart = vi.fn();
+    notify({ text: "A new version is ready", action: { label: "Restart", run: restart } });
+    notify({ text: "Settings will not be kept" });
+    // The bar's code comes with the first notice.
+    expect(await screen.findByText("A new version is ready", {}, LATER_CODE)).toBeTruthy();
+    expect(screen.queryByText("Settings will not be kept")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Restart" }));
+    // The next one comes once the first has gone out.
+    expect(await screen.findByText("Settings will not be kept")).toBeTruthy();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("A new version is ready")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Restart" })).toBeNull();
+  });
+
+  test("Dismiss removes a notice without running its command", async () => {
+    const reload = vi.fn();
+    notify({ text: "The sound could not load", action: { label: "Reload", run: reload } });
+    fireEvent.click(await screen.findByRole("button", { name: "Dismiss" }, LATER_CODE));
+    await transitions();
+    expect(reload).not.toHaveBeenCalled();
+    expect(home.getState().notices).toStrictEqual([]);
+  });
+
+  test("the same text twice is one notice with one id; dismissing an unknown id changes nothing", async () => {
+    const first = notify({ text: "Settings will not be kept" });
+    const again = notify({ text: "Settings will not be kept" });
+    expect(again).toBe(first);
+    expect(home.getState().notices).toHaveLength(1);
+    const state = home.getState();
+    home.dismiss(first + 100);
+    expect(home.getState()).toBe(state);
+    await transitions();
+  });
+
+  test("a tap elsewhere on the screen leaves the notice, and Play still answers", async () => {
+    notify({ text: "Settings will not be kept" });
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    await transitions();
+    expect(screen.getByText("Settings will not be kept")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+});
