@@ -15,9 +15,9 @@ function entryOf(state: unknown): OverlayEntry | undefined {
 }
 
 /**
- * Everything on the page but the overlay (the screen, and an overlay going away) is put out of reach:
- * `inert` keeps it out of the accessibility tree and the focus out of it, whatever the timing
- * of the toolkit's own aria-hidden. The focus leaves it first, so it is never hidden holding the
+ * Everything on the page but the overlay (the screen, and an overlay going away) is put out of
+ * reach: `inert` keeps it out of the accessibility tree and the focus out of it, whatever the
+ * timing of the toolkit's own aria-hidden. The focus leaves it first, so it is never hidden holding the
  * focus; the overlay takes the focus once it is there. Returns what undoes it.
  */
 function putBehind(body: HTMLElement, overlay: Element | null): () => void {
