@@ -50,7 +50,8 @@ export async function startBrowserHost(
     void app.send(REFRESH_MESSAGE).catch((error: unknown) => console.error(error));
   };
   // Playback, not ambient sound: the silent switch does not mute the fan, and it may play on
-  // with the screen locked. Without an audio session, a media element asks for the same.
+  // with the screen locked. Without an audio session, a media element asks for the same where
+  // the engine plays one aloud.
   const audioSession = (navigator as AudioSessionNavigator).audioSession;
   if (audioSession) audioSession.type = "playback";
   const processorModule = soundCode();

@@ -9,7 +9,7 @@ import { type MouseEvent, type ReactElement, useMemo } from "react";
 import { useOverlay } from "../platform/overlay";
 import { asset, HEADER_ASSET, type LinkEntry, linkEntries } from "./entries";
 
-export const HEADER_ASPECT_RATIO = 1.77;
+const HEADER_ASPECT_RATIO = 1.77;
 
 export interface LinksDrawerProps {
   open: boolean;
