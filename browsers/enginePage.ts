@@ -10,6 +10,8 @@ export interface EnginePage {
   clickButton(text: string): Promise<void>;
   /** Focuses the element `selector` names, then presses each key in turn. */
   press(selector: string, keys: Key[]): Promise<void>;
+  /** The viewport as a PNG. */
+  screenshot(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

@@ -58,6 +58,7 @@ export async function launchFirefox(
       await page.focus(selector);
       for (const key of keys) await page.keyboard.press(key);
     },
+    screenshot: () => page.screenshot(),
     close: async () => {
       await answerWithin(
         10_000,

@@ -5,7 +5,7 @@
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
 /** The keys the suite presses, by the code points WebDriver knows them by. */
-const KEYS = { ArrowRight: "\uE014" } as const;
+const KEYS = { ArrowRight: "\uE014", End: "\uE010" } as const;
 
 export type Key = keyof typeof KEYS;
 
@@ -77,6 +77,11 @@ export class WebDriverSession {
     return call(`${this.base}/actions`, "POST", {
       actions: [{ type: "key", id: "keyboard", actions }],
     });
+  }
+
+  /** The viewport as a PNG. */
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from((await call(`${this.base}/screenshot`, "GET")) as string, "base64");
   }
 
   setWindowSize(width: number, height: number) {

@@ -53,6 +53,7 @@ async function launch(
       await page.execute("document.querySelector(arguments[0]).focus()", [selector]);
       await page.press(keys);
     },
+    screenshot: () => page.screenshot(),
     close,
   };
 }

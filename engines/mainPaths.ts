@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { ENGINE_TITLES, type EngineName } from "../browsers/enginePackages";
 import type { EnginePage } from "../browsers/enginePage";
+import { type Box, decodePng, judgeRim } from "../browsers/grillRim";
 import { type PulseSink, startPulseSink } from "../browsers/pulseSink";
 import { serve } from "../browsers/serve";
 import { type Display, startXvfb } from "../browsers/xvfb";
@@ -35,6 +36,37 @@ const ERRORS = "return window.engineProbe ? window.engineProbe.errors : ['the pr
 const VOLUME = `input[aria-label="Volume"]`;
 const VOLUME_NOW = `return Number(document.querySelector('${VOLUME}').getAttribute("aria-valuenow"))`;
 const BLADES = `return document.querySelector('[data-testid="fan-blades"]').style.transform`;
+const OSCILLATION = `input[aria-label="Oscillation"]`;
+
+/** The fan's lean at a stream position of ±1, as the fan view draws it: tan(0.05). */
+const WIDEST_SHEAR = Math.tan(0.05);
+/**
+ * The page pauses itself once the lean is this close to the widest: between two frames near
+ * the top of the swing it moves by far less, so the pause holds it there whatever the speed.
+ */
+const PAUSE_AT = 0.99 * WIDEST_SHEAR;
+/** The lean the held picture must still have; a frame or two after the pause may pass. */
+const HELD_AT = 0.97 * WIDEST_SHEAR;
+/** The horizontal skew of the layer that leans the grill, from its computed transform. */
+const SHEAR = `
+  const layer = document.querySelector('[data-testid="fan-grill"]').parentElement;
+  const matrix = /^matrix\\(([^)]*)\\)$/.exec(getComputedStyle(layer).transform);
+  return matrix ? Number(matrix[1].split(",")[2]) : 0;`;
+/** Clicks Pause at the first frame whose lean is within PAUSE_AT of the widest. */
+const PAUSE_AT_WIDEST = `
+  const layer = document.querySelector('[data-testid="fan-grill"]').parentElement;
+  const shear = () => { ${SHEAR} };
+  const pauseIfWidest = (_records, observer) => {
+    if (Math.abs(shear()) < ${PAUSE_AT}) return;
+    observer.disconnect();
+    [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "Pause").click();
+  };
+  const observer = new MutationObserver(pauseIfWidest);
+  observer.observe(layer, { attributes: true, attributeFilter: ["style"] });
+  pauseIfWidest([], observer);`;
+const VIEW_BOX = `
+  const box = document.querySelector('[data-testid="fan-view"]').getBoundingClientRect();
+  return { x: box.x, y: box.y, width: box.width, height: box.height, viewport: innerWidth };`;
 
 /**
  * The app's main paths in one engine, against the production build, the sound judged where the
@@ -101,6 +133,39 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       await page.clickButton("Pause");
       await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
+    });
+
+    it("draws the grill's rim whole at the widest lean", async () => {
+      await page.press(OSCILLATION, ["End"]);
+      await page.clickButton("Play");
+      await expect.poll(() => page.run(buttonReady("Pause")), WAIT).toBe(true);
+      await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeGreaterThan(HEARD);
+      // Playing for sure, so the page's own Pause stops it rather than starting it again.
+      await page.run(PAUSE_AT_WIDEST);
+      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
+      // A position asked for at the last frame may still land: the lean is read until it holds.
+      let held = Number.NaN;
+      const heldStill = async () => {
+        const before = held;
+        held = await page.run<number>(SHEAR);
+        return held === before;
+      };
+      await expect.poll(heldStill, WAIT).toBe(true);
+      expect(Math.abs(held)).toBeGreaterThanOrEqual(HELD_AT);
+      const { viewport, ...box } = await page.run<Box & { viewport: number }>(VIEW_BOX);
+      const shot = await decodePng(await page.screenshot());
+      expect(await page.run<number>(SHEAR)).toBe(held);
+      const scale = shot.width / viewport;
+      const inShot = {
+        x: box.x * scale,
+        y: box.y * scale,
+        width: box.width * scale,
+        height: box.height * scale,
+      };
+      // The lean moves the bottom of the view sideways: the rim leaves the box on that side.
+      expect(judgeRim(shot, inShot, held > 0 ? "right" : "left")).toMatchObject({
+        rim: "whole",
+      });
     });
 
     it("moves a slider by keyboard, and the setting survives a reload", async () => {
