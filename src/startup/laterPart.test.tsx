@@ -58,11 +58,15 @@ describe("a part with code of its own", () => {
     // Not asked again by itself: only a press says the person still wants it.
     expect(load).toHaveBeenCalledOnce();
 
-    await act(async () => press());
+    await act(async () => {
+      press();
+    });
     await settleScreen();
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText("the part")).toBeTruthy();
-    await act(async () => press());
+    await act(async () => {
+      press();
+    });
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
