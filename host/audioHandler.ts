@@ -63,6 +63,7 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       return true;
     },
     isPlaying: async () => engine.playing,
+    awaitStart: () => engine.whenStarted(),
     getStreamXPos: async () => engine.streamPosition(),
     setVolume: setter("volume"),
     setPitch: setter("speed"),
