@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/chromium";
+import { findChromium } from "./browsers/chromium";
 
 // E2E_PORT lets several checkouts run their browser suites side by side.
 const port = Number(process.env.E2E_PORT ?? 4183);

@@ -124,6 +124,7 @@ export default defineConfig({
       "src/**/*.test.{ts,tsx}",
       "host/**/*.test.{ts,tsx}",
       "scripts/**/*.test.ts",
+      "browsers/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
     ],

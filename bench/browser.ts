@@ -2,10 +2,10 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { recordLongFrames, sliderStorm } from "../e2e/support/sliderStorm";
+import { compressible } from "../browsers/serve";
+import { recordLongFrames, sliderStorm } from "../browsers/sliderStorm";
+import { contentType, staticFile } from "../browsers/staticFiles";
 import { steadySnapshot } from "../host/dsp/timeline";
-import { compressible } from "../scripts/serve";
-import { contentType, staticFile } from "../scripts/staticFiles";
 
 const root = join(import.meta.dirname, "..");
 

@@ -2,9 +2,9 @@
 import { execSync } from "node:child_process";
 import { cpus, totalmem } from "node:os";
 import { join } from "node:path";
-import { soak } from "../e2e/support/soak";
-import { launch } from "../scripts/launchChromium";
-import { serve } from "../scripts/serve";
+import { launch } from "../browsers/launchChromium";
+import { serve } from "../browsers/serve";
+import { soak } from "../browsers/soak";
 import {
   bytesBeforeTap,
   floorCost,

@@ -2,9 +2,9 @@
 // the channels 100,000 hostile inputs each, or as many as a second argument says.
 import { execSync } from "node:child_process";
 import { join } from "node:path";
-import { soak } from "../e2e/support/soak";
-import { launch } from "../scripts/launchChromium";
-import { serve } from "../scripts/serve";
+import { launch } from "../browsers/launchChromium";
+import { serve } from "../browsers/serve";
+import { soak } from "../browsers/soak";
 
 function seconds(text: string): number {
   const match = /^(\d+(?:\.\d+)?)(s|m|h)?$/.exec(text);

@@ -5,7 +5,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { findChromium } from "../scripts/chromium";
+import { findChromium } from "../browsers/chromium";
 
 const root = join(import.meta.dirname, "..");
 

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
-import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
+import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
 
 // `npm start`: the development server, which serves the sources as modules, the sound's code
 // among them, each from its own address. Here on any free port, beside the preview the rest use.

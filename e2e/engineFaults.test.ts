@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { installAudioProbe, outputRms, systemStopsSound } from "./support/audioProbe";
+import { installAudioProbe, outputRms, systemStopsSound } from "../browsers/audioProbe";
 
 const playButton = (page: import("@playwright/test").Page) =>
   page.getByRole("button", { name: "Play" });

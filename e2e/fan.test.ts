@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
+import { installAudioProbe, lastPosted, outputRms } from "../browsers/audioProbe";
 import { bladePeriodMs, fanPose } from "./support/fan";
 
 /** Waits for the page to draw `count` frames. */

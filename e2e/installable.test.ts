@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { installAudioProbe, outputRms } from "./support/audioProbe";
+import { installAudioProbe, outputRms } from "../browsers/audioProbe";
 
 const dist = join(import.meta.dirname, "../dist");
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { installAudioProbe, lastPosted, outputRms } from "./support/audioProbe";
-import { sliderStorm } from "./support/sliderStorm";
+import { installAudioProbe, lastPosted, outputRms } from "../browsers/audioProbe";
+import { sliderStorm } from "../browsers/sliderStorm";
 
 test.beforeEach(async ({ page }) => {
   await installAudioProbe(page);

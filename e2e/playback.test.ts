@@ -6,7 +6,7 @@ import {
   mediaElementPlaying,
   outputRms,
   pauseMediaElementFromOutside,
-} from "./support/audioProbe";
+} from "../browsers/audioProbe";
 import { routeWorkletLoads } from "./support/workletRoutes";
 
 const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { contextState, installAudioProbe, outputRms } from "./support/audioProbe";
+import { contextState, installAudioProbe, outputRms } from "../browsers/audioProbe";
 
 /** The level over about half a second: the noise's own flutter averaged out. */
 async function level(page: Page): Promise<number> {

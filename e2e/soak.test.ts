@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { soak } from "./support/soak";
+import { soak } from "../browsers/soak";
 
 // Underruns and late frames are the machine's as much as the app's: with half of the cores
 // busy elsewhere the audio thread misses a deadline now and then. `npm run bench` (row 6) and

@@ -4,7 +4,7 @@ import {
   installAudioProbe,
   mediaElementPlaying,
   outputRms,
-} from "./support/audioProbe";
+} from "../browsers/audioProbe";
 import { fanPose } from "./support/fan";
 
 test.beforeEach(async ({ page }) => {

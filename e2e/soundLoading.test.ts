@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { installAudioProbe, liveOutputRms } from "./support/audioProbe";
+import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
 import { routeWorkletLoads } from "./support/workletRoutes";
 
 const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { installAudioProbe, lastPosted, liveOutputRms } from "./support/audioProbe";
+import { installAudioProbe, lastPosted, liveOutputRms } from "../browsers/audioProbe";
 
 type Breakage = "access" | "getItem" | "setItem" | "quota";
 

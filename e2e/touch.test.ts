@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { installAudioProbe, outputRms } from "./support/audioProbe";
+import { installAudioProbe, outputRms } from "../browsers/audioProbe";
 
 test.use({ hasTouch: true, viewport: { width: 412, height: 860 } });
 

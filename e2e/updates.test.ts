@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { installAudioProbe, outputRms } from "./support/audioProbe";
-import { type BuildServer, buildServer, nextBuild } from "./support/buildServer";
+import { installAudioProbe, outputRms } from "../browsers/audioProbe";
+import { type BuildServer, buildServer, nextBuild } from "../browsers/buildServer";
 
 const dist = join(import.meta.dirname, "../dist");
 

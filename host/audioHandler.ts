@@ -23,6 +23,7 @@ import {
   type SoundLoadFault,
   type SoundParameter,
 } from "./engine";
+import { errorText } from "./errorText";
 
 const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
   missing: SOUND_LOAD_FAILED,
@@ -33,10 +34,6 @@ const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
 function playFailureCode(error: unknown): string {
   if (error instanceof SoundLoadError) return LOAD_FAILURE_CODES[error.fault];
   return error instanceof NoWebAudioError ? PLAY_UNSUPPORTED : PLAY_FAILED;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One request the engine took, with its argument as read. */
@@ -57,7 +54,7 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       try {
         await engine.play();
       } catch (error) {
-        throw new PlatformException(playFailureCode(error), messageOf(error));
+        throw new PlatformException(playFailureCode(error), errorText(error));
       }
       return true;
     },

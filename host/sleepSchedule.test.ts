@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent } from "./dsp/timeline";
+import { FADE_RECOVER_S } from "./sleepCountdown";
 import { SleepSchedule, type SoundClock } from "./sleepSchedule";
-import { FADE_RECOVER_S } from "./sleepTimer";
 
 /** An audio clock moved by hand, with the fades it was given and the alarms it holds. */
 class FakeSoundClock implements SoundClock {

@@ -1,6 +1,6 @@
 import { SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent } from "./dsp/timeline";
-import { fadeEvents, SleepTimer } from "./sleepTimer";
+import { fadeEvents, SleepCountdown } from "./sleepCountdown";
 
 /** What the sleep timer needs of the sound: its clock, its fade, and an alarm on that clock. */
 export interface SoundClock {
@@ -17,7 +17,7 @@ export interface SoundClock {
  * stops; `runOut` is called when the timer ends.
  */
 export class SleepSchedule {
-  private readonly timer = new SleepTimer();
+  private readonly timer = new SleepCountdown();
   private cancelAlarm: (() => void) | undefined;
 
   constructor(

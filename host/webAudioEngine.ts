@@ -13,6 +13,7 @@ import {
   type SoundParameter,
   UnreachableError,
 } from "./engine";
+import { errorText } from "./errorText";
 import { SleepSchedule } from "./sleepSchedule";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
@@ -41,10 +42,6 @@ interface Graph {
   context: AudioContext;
   node: AudioWorkletNode;
   element?: HTMLAudioElement;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -261,7 +258,7 @@ export class WebAudioFanEngine implements FanEngine {
       context = create();
     } catch (error) {
       const Kind = error instanceof NoWebAudioError ? NoWebAudioError : Error;
-      throw new Kind(`The sound cannot start: ${describe(error)}`);
+      throw new Kind(`The sound cannot start: ${errorText(error)}`);
     }
     if (context.audioWorklet === undefined) {
       void context.close().catch(() => {});
@@ -274,7 +271,7 @@ export class WebAudioFanEngine implements FanEngine {
       void context.close().catch(() => {});
       if (error instanceof SoundLoadError) throw error;
       const fault = error instanceof UnreachableError ? "unreachable" : "missing";
-      throw new SoundLoadError(`The fan sound could not be loaded: ${describe(error)}`, fault);
+      throw new SoundLoadError(`The fan sound could not be loaded: ${errorText(error)}`, fault);
     } finally {
       this.building = undefined;
     }

@@ -5,8 +5,8 @@ import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import sharp from "sharp";
-import { launch } from "./launchChromium";
-import { serve } from "./serve";
+import { launch } from "../browsers/launchChromium";
+import { serve } from "../browsers/serve";
 
 const root = join(import.meta.dirname, "..");
 const outFlag = process.argv.indexOf("--out");

@@ -8,15 +8,18 @@ import { highEndCorrelation, levelDifferences, loudness, rms } from "../sound-la
 import { CHANGE_SCENARIO } from "../sound-lab/changeScenario";
 import {
   AXIAL_FAN,
+  BASS_BAND,
   beamSlope,
   FACING,
   notchDrift,
   peak,
   RATE,
+  ROOM_BANDS,
   roomColour,
   steadyRender,
   stepRatios,
   sweepColour,
+  TOP_BAND,
   TURNED_AWAY,
   tilt,
   tonalities,
@@ -33,28 +36,25 @@ import {
   spectralSlope,
   toDb,
 } from "../sound-lab/spectrum";
+import { describeTarget, meets, TARGETS, type Target } from "../sound-lab/targets";
 
 const SEED = 11;
 const VOLUME = 0.8;
 
-/** Each new measure against its target, printed together at the end. */
+/** Each measure against its target, printed together at the end. */
 const checks: { measure: string; value: string; target: string; met: boolean }[] = [];
 const check = (measure: string, value: string, target: string, met: boolean) =>
   checks.push({ measure, value, target, met });
-const within = (x: number, lo: number, hi: number) => x >= lo && x <= hi;
+/** A measure of one or more values, met when every value meets the target. */
+const checkTarget = (measure: string, value: string, target: Target, values: number[]) =>
+  check(
+    measure,
+    value,
+    describeTarget(target),
+    values.every((x) => meets(target, x)),
+  );
 
-const ROOM_BANDS = [
-  [500, 2000],
-  [2000, 8000],
-  [8000, 20000],
-] as const;
-
-const CORRELATION_BANDS = [
-  [20, 500],
-  [500, 2000],
-  [2000, 8000],
-  [8000, 20000],
-] as const;
+const CORRELATION_BANDS = [[20, 500], ...ROOM_BANDS] as const;
 
 const f = (x: number, digits = 1) => (Number.isFinite(x) ? x.toFixed(digits) : "–");
 
@@ -104,35 +104,31 @@ const perSpeed = speeds.map((speed) => {
 const fastest = perSpeed[perSpeed.length - 1];
 for (const r of perSpeed) {
   const at = `${f(r.rpm, 0)} rpm`;
-  check(
+  checkTarget(
     `ripple, left / right, ${at}`,
     `${f(r.colour.left, 2)} / ${f(r.colour.right, 2)} dB`,
-    "1–2.5 dB",
-    within(r.colour.left, 1, 2.5) && within(r.colour.right, 1, 2.5),
+    TARGETS.ripple,
+    [r.colour.left, r.colour.right],
   );
-  check(
+  checkTarget(
     `ripple, ears' difference, ${at}`,
     `${f(r.colour.between, 2)} dB`,
-    "≥ 1 dB",
-    r.colour.between >= 1,
+    TARGETS.rippleBetweenEars,
+    [r.colour.between],
   );
-  check(
+  checkTarget(
     `notches drift, head still, ${at}`,
     `${f(r.drift.left, 3)} / ${f(r.drift.right, 3)} oct`,
-    "< 1/24 oct",
-    Math.max(r.drift.left, r.drift.right) < 1 / 24,
+    TARGETS.notchDriftStill,
+    [r.drift.left, r.drift.right],
   );
-  check(`octave error, ${at}`, `${f(r.shape, 2)} dB`, "≤ 2.5 dB", r.shape <= 2.5);
-  check(`blade TNR, ${at}`, `${f(r.bladeTnr)} dB`, "−3 … 3 dB", within(r.bladeTnr, -3, 3));
+  checkTarget(`octave error, ${at}`, `${f(r.shape, 2)} dB`, TARGETS.octaveError, [r.shape]);
+  checkTarget(`blade TNR, ${at}`, `${f(r.bladeTnr)} dB`, TARGETS.bladeTnr, [r.bladeTnr]);
 }
 const [slowest, , middle] = perSpeed;
-check(
-  "hum TNR, slowest",
-  `${f(slowest.humTnr)} dB`,
-  "−1.5 … 0 dB",
-  within(slowest.humTnr, -1.5, 0),
-);
-check("hum TNR, middle", `${f(middle.humTnr)} dB`, "≤ −10 dB", middle.humTnr <= -10);
+checkTarget("hum TNR, slowest", `${f(slowest.humTnr)} dB`, TARGETS.humTnrSlowest, [slowest.humTnr]);
+checkTarget("hum TNR, middle", `${f(middle.humTnr)} dB`, TARGETS.humTnrMiddle, [middle.humTnr]);
+checkTarget("hum TNR, fastest", `${f(fastest.humTnr)} dB`, TARGETS.humTnrFastest, [fastest.humTnr]);
 check(
   "hum TNR under blade TNR, every speed (not beside it)",
   `${perSpeed
@@ -143,9 +139,9 @@ check(
   perSpeed.every((r) => r.besideBlade || r.humTnr < r.bladeTnr),
 );
 const range = fastest.lufs - slowest.lufs;
-check("fan-law range", `${f(range)} LU`, "13–17 LU", within(range, 13, 17));
+checkTarget("fan-law range", `${f(range)} LU`, TARGETS.fanLawRange, [range]);
 const colourSpread = fastest.tilt - slowest.tilt;
-check("colour spread", `${f(colourSpread)} dB`, "≤ 10 dB", Math.abs(colourSpread) <= 10);
+checkTarget("colour spread", `${f(colourSpread)} dB`, TARGETS.colourSpread, [colourSpread]);
 
 console.log(`Each speed, facing the listener (seed ${SEED}, volume ${VOLUME}, 12 s steady)\n`);
 table(
@@ -192,8 +188,8 @@ table(
   const render = steadyAt(0, 1, 180);
   const { left, right } = render;
   const differences = levelDifferences(left, right, RATE / 5);
-  const bass = bandLevelDifferences(left, right, RATE, [20, 250]);
-  const top = bandLevelDifferences(left, right, RATE, [2000, 20000]);
+  const bass = bandLevelDifferences(left, right, RATE, BASS_BAND);
+  const top = bandLevelDifferences(left, right, RATE, TOP_BAND);
   // Both ears together in half-second frames: how much quieter the head turned away sounds.
   const frames: number[] = [];
   for (let at = 0; at + RATE / 2 <= left.length; at += RATE / 2) {
@@ -237,40 +233,49 @@ table(
       ["turned away (|head| > 0.95)", ...away.map((c) => f(c, 2))],
     ],
   );
-  const bassMost = Math.max(...bass.map(Math.abs));
-  check("L−R < 250 Hz", span(bass), "within ±1.5 dB", bassMost <= 1.5);
-  check(
-    "L−R > 2 kHz",
-    span(top),
-    "swings ±4–6 dB",
-    within(Math.max(...top), 4, 6) && within(-Math.min(...top), 4, 6),
+  checkTarget(
+    "L−R < 250 Hz, most to either side",
+    span(bass),
+    TARGETS.bassEarDifference,
+    bass.map(Math.abs),
   );
-  check(
+  checkTarget("L−R > 2 kHz, most to each side", span(top), TARGETS.topEarDifference, [
+    Math.max(...top),
+    -Math.min(...top),
+  ]);
+  checkTarget(
     "correlation > 500 Hz, facing",
     facing.map((c) => f(c, 2)).join(", "),
-    "0.75–0.85",
-    facing.every((c) => within(c, 0.75, 0.85)),
+    TARGETS.correlationFacing,
+    facing,
   );
-  check(
+  checkTarget(
     "correlation > 500 Hz, turned away",
     away.map((c) => f(c, 2)).join(", "),
-    "≤ 0.6",
-    away.every((c) => c <= 0.6),
+    TARGETS.correlationTurnedAway,
+    away,
   );
-  check("beam's slope at facing, 4–8 kHz", `${f(beam, 2)} dB/s`, "< 1 dB/s", beam < 1);
+  checkTarget("beam's slope at facing, 4–8 kHz", `${f(beam, 2)} dB/s`, TARGETS.beamSlope, [beam]);
   sweep.ends.forEach((colour, end) => {
-    check(
+    checkTarget(
       `ripple, left / right, head at its ${end === 0 ? "left" : "right"} end`,
       `${f(colour.left, 2)} / ${f(colour.right, 2)} dB`,
-      "1–2.5 dB",
-      within(colour.left, 1, 2.5) && within(colour.right, 1, 2.5),
+      TARGETS.ripple,
+      [colour.left, colour.right],
     );
   });
-  check(
-    "notches move end to end, left / right (match)",
-    [sweep.left, sweep.right].map((m) => `${f(m.octaves, 3)} oct (${f(m.match, 2)})`).join(" / "),
-    "≥ 1/6 oct, match ≥ 0.5",
-    [sweep.left, sweep.right].every((m) => m.octaves >= 1 / 6 && m.match >= 0.5),
+  const moves = [sweep.left, sweep.right];
+  checkTarget(
+    "notches move end to end, left / right",
+    moves.map((m) => `${f(m.octaves, 3)} oct`).join(" / "),
+    TARGETS.notchMoveOnSweep,
+    moves.map((m) => m.octaves),
+  );
+  checkTarget(
+    "the moved notches match, left / right",
+    moves.map((m) => f(m.match, 2)).join(" / "),
+    TARGETS.notchMoveMatch,
+    moves.map((m) => m.match),
   );
 }
 
@@ -278,17 +283,19 @@ table(
 {
   const changes = CHANGE_SCENARIO;
   const { left, right } = renderFan({ seconds: 60, events: changes, seed: 42 });
-  const rows = stepRatios({ left, right, sampleRate: RATE }, changes).map(({ change, ratio }) => [
-    `${change.name} → ${change.target} at ${change.time} s`,
-    f(ratio, 2),
-  ]);
-  const worst = rows.reduce((a, b) => (Number(b[1]) > Number(a[1]) ? b : a));
+  const steps = stepRatios({ left, right, sampleRate: RATE }, changes);
+  const named = ({ change }: (typeof steps)[number]) =>
+    `${change.name} → ${change.target} at ${change.time} s`;
+  const worst = steps.reduce((a, b) => (b.ratio > a.ratio ? b : a));
   console.log("Changes (60 s, seed 42): largest sample step around each over the steady sound's\n");
-  table(["change", "step ratio"], rows);
-  console.log(
-    `worst click: ${worst[1]} (${worst[0]}); peak ${f(Math.max(peak(left), peak(right)), 3)}\n`,
+  table(
+    ["change", "step ratio"],
+    steps.map((step) => [named(step), f(step.ratio, 2)]),
   );
-  check("worst click (step ratio)", worst[1], "< 1.5", Number(worst[1]) < 1.5);
+  console.log(
+    `worst click: ${f(worst.ratio, 2)} (${named(worst)}); peak ${f(Math.max(peak(left), peak(right)), 3)}\n`,
+  );
+  checkTarget("worst click (step ratio)", f(worst.ratio, 2), TARGETS.clickRatio, [worst.ratio]);
 }
 
 console.log("Against the targets\n");

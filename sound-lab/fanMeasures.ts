@@ -74,6 +74,17 @@ export function whereHead(render: HeadedRender, wanted: (head: number) => boolea
 export const FACING = (head: number) => Math.abs(head) < 0.15;
 export const TURNED_AWAY = (head: number) => Math.abs(head) > 0.95;
 
+/** Where the ears' levels are compared: the bass, which reaches both alike, and the top. */
+export const BASS_BAND = [20, 250] as const;
+export const TOP_BAND = [2000, 20000] as const;
+
+/** The bands above 500 Hz where the room's part shows in the ears' correlation. */
+export const ROOM_BANDS = [
+  [500, 2000],
+  [2000, 8000],
+  [8000, 20000],
+] as const;
+
 /**
  * The beam's slope as the head passes the listener: the 4–8 kHz level of both ears in 21 ms
  * frames, averaged over every pass, fitted by a line over the 0.2 s before facing and another

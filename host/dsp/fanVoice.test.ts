@@ -3,16 +3,19 @@ import { highEndCorrelation, loudness, maxStep, powerAt, rms } from "../../sound
 import { CHANGE_SCENARIO } from "../../sound-lab/changeScenario";
 import {
   AXIAL_FAN,
+  BASS_BAND,
   beamSlope,
   bladeHz,
   FACING,
   notchDrift,
   peak,
   RATE,
+  ROOM_BANDS,
   roomColour,
   steadyRender,
   stepRatios,
   sweepColour,
+  TOP_BAND,
   TURNED_AWAY,
   tilt,
   tonalities,
@@ -29,6 +32,7 @@ import {
   spectra,
   toDb,
 } from "../../sound-lab/spectrum";
+import { TARGETS, type Target } from "../../sound-lab/targets";
 import { type ParameterEvent, rpmOf } from "./timeline";
 
 function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {
@@ -37,6 +41,12 @@ function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {
 
 function sameSamples(a: Float32Array, b: Float32Array): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+}
+
+/** Within the target's bounds, both included: the report judges by the same. */
+function expectMet(value: number, target: Target, what?: string) {
+  expect(value, what).toBeGreaterThanOrEqual(target.min ?? Number.NEGATIVE_INFINITY);
+  expect(value, what).toBeLessThanOrEqual(target.max ?? Number.POSITIVE_INFINITY);
 }
 
 /** The steady part of a render: after every glide has settled. */
@@ -91,9 +101,7 @@ describe("speed", () => {
       const render = facing.get(speed);
       return render ? loudness(render.left, render.right) : Number.NaN;
     });
-    const range = lufs[2] - lufs[0];
-    expect(range).toBeGreaterThanOrEqual(13);
-    expect(range).toBeLessThanOrEqual(17);
+    expectMet(lufs[2] - lufs[0], TARGETS.fanLawRange);
     for (const [slow, fast] of [
       [0, 1],
       [1, 2],
@@ -108,11 +116,11 @@ describe("speed", () => {
     const tilts = SPEEDS.map((speed) => tilt(spectraAt(speed)));
     expect(tilts[1]).toBeGreaterThan(tilts[0] + 0.5);
     expect(tilts[2]).toBeGreaterThan(tilts[1] + 0.5);
-    expect(tilts[2] - tilts[0]).toBeLessThanOrEqual(10);
+    expectMet(tilts[2] - tilts[0], TARGETS.colourSpread);
   });
 
-  test.each(SPEEDS)("speed %d: octave bands within 2.5 dB RMS of an axial fan's", (speed) => {
-    expect(shapeError(octaveLevels(spectraAt(speed)), AXIAL_FAN)).toBeLessThan(2.5);
+  test.each(SPEEDS)("speed %d: octave bands close to an axial fan's", (speed) => {
+    expectMet(shapeError(octaveLevels(spectraAt(speed)), AXIAL_FAN), TARGETS.octaveError);
   });
 
   test.each(SPEEDS)("speed %d: the blade-pass peak sits at blades × rpm / 60", (speed) => {
@@ -124,18 +132,15 @@ describe("speed", () => {
   });
 
   test.each(SPEEDS)("speed %d: the blade pass is a whirr, not a prominent tone", (speed) => {
-    const tnr = tonalities(spectraAt(speed, 32768), speed).blade;
-    expect(tnr).toBeGreaterThan(-3);
-    expect(tnr).toBeLessThan(3);
+    expectMet(tonalities(spectraAt(speed, 32768), speed).blade, TARGETS.bladeTnr);
   });
 
   test("the motor hum is heard at the slowest, masked from the middle up, never over the blades", () => {
     const tonality = SPEEDS.map((speed) => tonalities(spectraAt(speed, 32768), speed));
     const [slow, middle, fast] = tonality.map((t) => t.hum);
-    expect(slow).toBeGreaterThanOrEqual(-1.5);
-    expect(slow).toBeLessThanOrEqual(0);
-    expect(middle).toBeLessThanOrEqual(-10);
-    expect(fast).toBeLessThan(-14);
+    expectMet(slow, TARGETS.humTnrSlowest);
+    expectMet(middle, TARGETS.humTnrMiddle);
+    expectMet(fast, TARGETS.humTnrFastest);
     for (const t of tonality) expect(t.hum).toBeLessThan(t.blade);
   });
 
@@ -156,14 +161,12 @@ describe("a fan in a room: oscillation and balance", () => {
   const sweep = steadyRender({ speed: 0, oscillation: 1, seconds: 60, seed: 5 });
   const still = facing.get(0) ?? sweep;
 
-  test("the bass reaches both ears alike; above 2 kHz they differ by 4 to 6 dB to each side", () => {
-    const bass = bandLevelDifferences(sweep.left, sweep.right, RATE, [20, 250]);
-    expect(Math.max(...bass.map(Math.abs))).toBeLessThanOrEqual(1.5);
-    const top = bandLevelDifferences(sweep.left, sweep.right, RATE, [2000, 20000]);
-    for (const most of [Math.max(...top), -Math.min(...top)]) {
-      expect(most).toBeGreaterThanOrEqual(4);
-      expect(most).toBeLessThanOrEqual(6);
-    }
+  test("the bass reaches both ears alike; above 2 kHz they differ by a few dB to each side", () => {
+    const bass = bandLevelDifferences(sweep.left, sweep.right, RATE, BASS_BAND);
+    expectMet(Math.max(...bass.map(Math.abs)), TARGETS.bassEarDifference);
+    const top = bandLevelDifferences(sweep.left, sweep.right, RATE, TOP_BAND);
+    expectMet(Math.max(...top), TARGETS.topEarDifference, "to the left ear");
+    expectMet(-Math.min(...top), TARGETS.topEarDifference, "to the right ear");
   });
 
   test.each([
@@ -176,18 +179,10 @@ describe("a fan in a room: oscillation and balance", () => {
   });
 
   test("the room's part grows as the head turns away: the ears correlate less", () => {
-    const bands = [
-      [500, 2000],
-      [2000, 8000],
-      [8000, 20000],
-    ] as const;
     const where = (wanted: (head: number) => boolean) =>
-      bandCorrelations(sweep.left, sweep.right, RATE, bands, 4096, whereHead(sweep, wanted));
-    for (const c of where(FACING)) {
-      expect(c).toBeGreaterThanOrEqual(0.75);
-      expect(c).toBeLessThanOrEqual(0.85);
-    }
-    for (const c of where(TURNED_AWAY)) expect(c).toBeLessThanOrEqual(0.6);
+      bandCorrelations(sweep.left, sweep.right, RATE, ROOM_BANDS, 4096, whereHead(sweep, wanted));
+    for (const c of where(FACING)) expectMet(c, TARGETS.correlationFacing);
+    for (const c of where(TURNED_AWAY)) expectMet(c, TARGETS.correlationTurnedAway);
   });
 
   test("turning away is quieter by 3 to 6 dB and darker", () => {
@@ -206,32 +201,30 @@ describe("a fan in a room: oscillation and balance", () => {
 
   test("the beam has a flat top: passing the listener, the top's level turns without a kink", () => {
     const long = steadyRender({ speed: 0, oscillation: 1, seconds: 180, seed: 5 });
-    expect(beamSlope(long)).toBeLessThan(1);
+    expectMet(beamSlope(long), TARGETS.beamSlope);
   });
 
   test.each(SPEEDS)("speed %d: a room's colour, its own in each ear, standing still", (speed) => {
     const render = facing.get(speed) ?? sweep;
     const colour = roomColour(spectra(render.left, render.right, RATE));
-    for (const ear of [colour.left, colour.right]) {
-      expect(ear).toBeGreaterThanOrEqual(1);
-      expect(ear).toBeLessThanOrEqual(2.5);
-    }
-    expect(colour.between).toBeGreaterThanOrEqual(1);
+    expectMet(colour.left, TARGETS.ripple, "left");
+    expectMet(colour.right, TARGETS.ripple, "right");
+    expectMet(colour.between, TARGETS.rippleBetweenEars);
     // With the head still the notches stay put: the render's two halves line up unshifted.
     const drift = notchDrift(render);
-    expect(Math.max(drift.left, drift.right)).toBeLessThan(1 / 24);
+    expectMet(Math.max(drift.left, drift.right), TARGETS.notchDriftStill);
   });
 
   test("sweeping, each end has its colour, and the notches move a sixth of an octave or more", () => {
     const { ends, left, right } = sweepColour(sweep);
     for (const colour of ends) {
-      expect(Math.min(colour.left, colour.right)).toBeGreaterThanOrEqual(1);
-      expect(Math.max(colour.left, colour.right)).toBeLessThanOrEqual(2.5);
+      expectMet(colour.left, TARGETS.ripple, "left");
+      expectMet(colour.right, TARGETS.ripple, "right");
     }
     for (const moved of [left, right]) {
-      expect(moved.octaves).toBeGreaterThanOrEqual(1 / 6);
+      expectMet(moved.octaves, TARGETS.notchMoveOnSweep);
       // One pattern moved, not two unrelated ones.
-      expect(moved.match).toBeGreaterThanOrEqual(0.5);
+      expectMet(moved.match, TARGETS.notchMoveMatch);
     }
   });
 
@@ -273,7 +266,7 @@ describe("a long render with changes, play and stop", () => {
   test("no click at any change: steps stay those of the steady sound around it", () => {
     // The gate's first rise comes out of silence: its steady reference is the sound after it.
     for (const { change, ratio } of stepRatios(render, changes)) {
-      expect(ratio, `${change.name} at ${change.time} s`).toBeLessThan(1.5);
+      expectMet(ratio, TARGETS.clickRatio, `${change.name} at ${change.time} s`);
     }
   });
 

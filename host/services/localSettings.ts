@@ -1,5 +1,6 @@
 import { log } from "../../src/platform/log";
 import type { SettingsProvider } from "../../src/platform/settingsStore";
+import { errorText } from "../errorText";
 import { textSettingsStore } from "./textSettings";
 
 const NAMESPACE = "aeolune.settings.";
@@ -12,10 +13,6 @@ const FAILURE_LINES: Record<StorageFailure, string> = {
   unwritable: "Settings could not be saved, so they last only until the page closes: ",
   full: "Settings storage is full, so settings last only until the page closes: ",
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 function isQuotaError(error: unknown): boolean {
   return (
@@ -37,7 +34,7 @@ export function localSettings(
   const report = (failure: StorageFailure, error: unknown) => {
     if (logged.has(failure)) return;
     logged.add(failure);
-    log(FAILURE_LINES[failure] + describe(error));
+    log(FAILURE_LINES[failure] + errorText(error, { withName: true }));
   };
   let storage: Storage | undefined;
   const store = textSettingsStore(

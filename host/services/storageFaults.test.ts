@@ -12,7 +12,8 @@ async function launch(storage: MemoryStorage) {
   const app = testApp({ provider: settings });
   const home = app.startHome();
   await settle();
-  return { app, home, player: home._player, settings };
+  const { volume, pitch, oscillation } = home.getState();
+  return { app, home, shown: { volume, pitch, oscillation }, settings };
 }
 
 describe("the app on damaged or failing storage", () => {
@@ -34,17 +35,16 @@ describe("the app on damaged or failing storage", () => {
       storage.items.set(KEY("volume"), text);
       storage.items.set(KEY("pitch"), "0.8");
       storage.items.set(KEY("oscillation"), "0.1");
-      const { player } = await launch(storage);
-      expect(player.volume).toBe(volume);
-      expect([player.pitch, player.oscillation]).toStrictEqual([0.8, 0.1]);
+      const { shown } = await launch(storage);
+      expect(shown).toStrictEqual({ volume, pitch: 0.8, oscillation: 0.1 });
     },
   );
 
   test("storage that throws on every access: defaults, nothing unhandled, changes kept in memory", async () => {
     const storage = new MemoryStorage();
     storage.broken = true;
-    const { app, home, player, settings } = await launch(storage);
-    expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([0.5, 0.5, 0.5]);
+    const { app, home, shown, settings } = await launch(storage);
+    expect(shown).toStrictEqual({ volume: 0.5, pitch: 0.5, oscillation: 0.5 });
     home.onVolumeChanged(0.3);
     home.onReset();
     home.onPitchChanged(0.9);
@@ -80,6 +80,6 @@ describe("the app on damaged or failing storage", () => {
     home.onVolumeChanged(0.7);
     await settle();
     const again = await launch(storage);
-    expect([again.player.volume, again.player.pitch]).toStrictEqual([0.7, 0.5]);
+    expect([again.shown.volume, again.shown.pitch]).toStrictEqual([0.7, 0.5]);
   });
 });

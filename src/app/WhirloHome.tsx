@@ -5,29 +5,21 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, useEffect, useMemo, useState } from "react";
-import { oscillationValue } from "../audio/player";
-import { ControlsPanel, LabelledSlider, PlayPauseButton } from "../controls/ControlsPanel";
-import {
-  getOscillationProgressLabel,
-  getOscillationValueText,
-  getPitchProgressLabel,
-  getPitchValueText,
-  getVolumeProgressLabel,
-  playPauseLabel,
-} from "../controls/labels";
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from "react";
+import { ControlsPanel, ParameterSliderView, PlayPauseButton } from "../controls/ControlsPanel";
+import { playPauseLabel } from "../controls/labels";
+import { PARAMETER_SLIDERS, type ParameterSlider } from "../controls/parameters";
 import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
 import { Later } from "../startup/Later";
 import { useLaterPart } from "../startup/laterPart";
+import { SleepTimeLeft } from "../timer/SleepTimeLeft";
 import { SleepTimerButton } from "../timer/SleepTimerButton";
-import { TimeLeft } from "../timer/TimeLeft";
 import { useHome, useHomeStore } from "./homeContext";
-import type { HomeState, HomeStore } from "./homeStore";
 
 // Neither is needed for the first paint or the first tap.
 const loadLinksDrawer = () => import("../drawer/LinksDrawer");
-const loadNoticeBar = () => import("./NoticeBar");
+const loadNoticeBar = () => import("../notices/NoticeBar");
 
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 
@@ -82,7 +74,7 @@ function TopBar({ title }: { title: string }): ReactElement {
           {title}
         </Typography>
         <Later>
-          <SleepTimer />
+          <StoreSleepTimerButton />
         </Later>
         <Later>
           <Button
@@ -105,7 +97,11 @@ function TopBar({ title }: { title: string }): ReactElement {
   );
 }
 
-function SleepTimer(): ReactElement {
+/*
+ * The parts' views, each fed from the store: what it shows, and the commands it gives.
+ */
+
+function StoreSleepTimerButton(): ReactElement {
   const store = useHomeStore();
   const laterPartsWanted = useHome((state) => state.laterPartsWanted);
   const timerSet = useHome((state) => state.sleepTimerLeft !== undefined);
@@ -121,34 +117,28 @@ function SleepTimer(): ReactElement {
   );
 }
 
-/** Often enough that each second shows about when it comes. */
-const TIME_LEFT_POLL_MS = 250;
-
-/** The time left under Play/Pause, asked of the engine while it can be seen. */
-function SleepTimeLeft(): ReactElement {
+function StoreSleepTimeLeft(): ReactElement {
   const store = useHomeStore();
   const seconds = useHome((state) =>
     state.sleepTimerLeft === undefined ? undefined : Math.ceil(state.sleepTimerLeft),
   );
-  const timerSet = seconds !== undefined;
-  useEffect(() => {
-    if (!timerSet) return;
-    const poll = () => {
-      if (document.visibilityState === "visible") store.refreshSleepTimer();
-    };
-    const timer = setInterval(poll, TIME_LEFT_POLL_MS);
-    document.addEventListener("visibilitychange", poll);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener("visibilitychange", poll);
-    };
-  }, [store, timerSet]);
-  return (
-    // Its line is kept free with no timer too, so the controls do not move when one starts.
-    <Box sx={{ minHeight: "1.5rem", mt: 0.5, display: "flex", justifyContent: "center" }}>
-      {seconds !== undefined && <TimeLeft seconds={seconds} />}
-    </Box>
-  );
+  const refresh = useCallback(() => store.refreshSleepTimer(), [store]);
+  return <SleepTimeLeft seconds={seconds} refresh={refresh} />;
+}
+
+function StoreParameterSlider({ slider }: { slider: ParameterSlider }): ReactElement {
+  const store = useHomeStore();
+  const value = useHome(slider.value);
+  return <ParameterSliderView slider={slider} value={value} commands={store} />;
+}
+
+/** Nothing, not even the bar's code, until there is a notice. */
+function StoreNoticeBar(): ReactElement | null {
+  const store = useHomeStore();
+  const notice = useHome((state) => state.notices[0]);
+  const NoticeBar = useLaterPart(loadNoticeBar, notice !== undefined);
+  const dismiss = useCallback((id: number) => store.dismiss(id), [store]);
+  return NoticeBar && notice ? <NoticeBar notice={notice} dismiss={dismiss} /> : null;
 }
 
 function screenSize() {
@@ -172,57 +162,6 @@ function FanArea(): ReactElement | null {
   return buildFan(store.fanMotion, screen);
 }
 
-/** One of the three sliders: where its value is, how it reads, and the commands it gives. */
-interface ParameterSlider {
-  name: string;
-  value(state: HomeState): number;
-  label(value: number): string;
-  valueText(value: number): string;
-  onChange(store: HomeStore, value: number): void;
-  onChangeEnd?(store: HomeStore): void;
-}
-
-const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
-  {
-    name: "Speed",
-    value: (state) => state.pitch,
-    label: getPitchProgressLabel,
-    valueText: getPitchValueText,
-    onChange: (store, value) => store.onPitchChanged(value),
-    onChangeEnd: (store) => store.onPitchEndChange(),
-  },
-  {
-    name: "Oscillation",
-    value: (state) => state.oscillation,
-    label: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
-    valueText: (oscillation) => getOscillationValueText(oscillationValue(oscillation)),
-    onChange: (store, value) => store.onOscillationChanged(value),
-  },
-  {
-    name: "Volume",
-    value: (state) => state.volume,
-    label: getVolumeProgressLabel,
-    valueText: getVolumeProgressLabel,
-    onChange: (store, value) => store.onVolumeChanged(value),
-  },
-];
-
-function ParameterSliderView({ slider }: { slider: ParameterSlider }): ReactElement {
-  const store = useHomeStore();
-  const value = useHome(slider.value);
-  const { onChangeEnd } = slider;
-  return (
-    <LabelledSlider
-      name={slider.name}
-      label={slider.label(value)}
-      valueText={slider.valueText(value)}
-      value={value}
-      onChange={(next) => slider.onChange(store, next)}
-      onChangeEnd={onChangeEnd && (() => onChangeEnd(store))}
-    />
-  );
-}
-
 function PlayPause(): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
@@ -234,7 +173,7 @@ function PlayPause(): ReactElement {
         loading={loading}
         onPress={() => store.onPlayPausePressed()}
       />
-      <SleepTimeLeft />
+      <StoreSleepTimeLeft />
     </Box>
   );
 }
@@ -254,13 +193,6 @@ function Drawer(): ReactElement | null {
   );
   if (LinksDrawer === undefined) return null;
   return <LinksDrawer open={open} isIOS={store.isIOS()} {...handlers} />;
-}
-
-/** Nothing, not even the bar's code, until there is a notice. */
-function Notices(): ReactElement | null {
-  const noticeWaiting = useHome((state) => state.notices.length > 0);
-  const NoticeBar = useLaterPart(loadNoticeBar, noticeWaiting);
-  return NoticeBar ? <NoticeBar /> : null;
 }
 
 /** 40 : 60 down an upright screen, across one held sideways (the fan on the leading side). */
@@ -332,7 +264,7 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
             <ControlsPanel>
               {PARAMETER_SLIDERS.map((slider) => (
                 <Later key={slider.name}>
-                  <ParameterSliderView slider={slider} />
+                  <StoreParameterSlider slider={slider} />
                 </Later>
               ))}
               <Later>
@@ -343,7 +275,7 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
         </Box>
       </Box>
       <Drawer />
-      <Notices />
+      <StoreNoticeBar />
     </Box>
   );
 }

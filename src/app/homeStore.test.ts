@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { bladesOf } from "../testing/blades";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 
@@ -10,13 +11,21 @@ beforeEach(() => {
 describe("start-up", () => {
   test("a silent engine: isPlaying first, a 950 ms clock that does not run", async () => {
     const home = app.startHome();
-    expect(home._fanController?.periodMicros).toBe(950_000);
-    expect(home.parameters._pitchAnchor).toBe(0.5);
+    expect(bladesOf(home).turnMs).toBe(950);
     await settle();
     expect(app.fakeHost.methods()[0]).toBe("isPlaying");
     expect(home.getState().playing).toBe(false);
-    expect(home._fanController?.running).toBe(false);
+    expect(bladesOf(home).turning).toBe(false);
     expect(app.frames.waiting).toBe(false);
+  });
+
+  test("the first build takes the player's pitch as the anchor: a tap re-times at its end", () => {
+    const home = app.startHome();
+    // With no anchor, a change from 0.5 would re-time at once.
+    home.onPitchChanged(0.9);
+    expect(bladesOf(home).turnMs).toBe(950);
+    home.onPitchEndChange();
+    expect(bladesOf(home).turnMs).toBe(750);
   });
 
   test("an engine already playing starts the clock", async () => {
@@ -24,16 +33,16 @@ describe("start-up", () => {
     const home = app.startHome();
     await settle();
     expect(home.getState().playing).toBe(true);
-    expect(home._fanController?.running).toBe(true);
-    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(bladesOf(home).turning).toBe(true);
+    expect(bladesOf(home).turnMs).toBe(950);
   });
 
   test("runs once per state, however often it is called", async () => {
     const home = app.startHome();
-    const clock = home._fanController;
+    const motion = home.fanMotion;
     home.start();
     await settle();
-    expect(home._fanController).toBe(clock);
+    expect(home.fanMotion).toBe(motion);
     expect(app.fakeHost.methods().filter((m) => m === "isPlaying")).toHaveLength(1);
   });
 
@@ -43,20 +52,20 @@ describe("start-up", () => {
     await settle();
     expect(takeUnhandled()).toMatchObject([{ name: "MissingPluginException" }]);
     expect(home.getState().playing).toBe(false);
-    expect(home._fanController?.running).toBe(false);
+    expect(bladesOf(home).turning).toBe(false);
   });
 
   test("an error reply counts as silent", async () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const home = app.startHome();
     await settle();
-    expect(home._fanController?.running).toBe(true);
+    expect(bladesOf(home).turning).toBe(true);
     app.fakeHost.answerOnce("isPlaying", { error: { code: "E", message: null } });
     await app.fakeHost.sendAppMessage("refresh");
     await settle();
     expect(app.logLines()).toStrictEqual(["Failed to call native method isPlaying: null"]);
     expect(home.getState().playing).toBe(false);
-    expect(home._fanController?.running).toBe(false);
+    expect(bladesOf(home).turning).toBe(false);
   });
 });
 
@@ -94,9 +103,9 @@ describe("the app channel", () => {
     await app.fakeHost.sendAppMessage("refresh");
     await settle();
     app.frames.frame(950);
-    expect(home._fanController?.value).toBe(0);
+    expect(bladesOf(home).turn).toBe(0);
     app.frames.frame(950 + 237.5);
-    expect(home._fanController?.value).toBeCloseTo(0.25, 12);
+    expect(bladesOf(home).turn).toBeCloseTo(0.25, 12);
   });
 
   test("refresh after the engine stopped by itself halts the clock where it stands", async () => {
@@ -108,8 +117,8 @@ describe("the app channel", () => {
     await app.fakeHost.sendAppMessage("refresh");
     await settle();
     expect(home.getState().playing).toBe(false);
-    expect(home._fanController?.running).toBe(false);
-    expect(home._fanController?.value).toBeCloseTo(0.2, 12);
+    expect(bladesOf(home).turning).toBe(false);
+    expect(bladesOf(home).turn).toBeCloseTo(0.2, 12);
   });
 
   test("two refreshes answered in reverse order: the last answer to arrive wins", async () => {
@@ -144,10 +153,17 @@ describe("each store", () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     const first = app.startHome();
     await settle();
+    // The first store's anchor moves to 0.9, and 0.95 is stored.
+    first.onPitchChanged(0.9);
+    first.onPitchChanged(0.95);
+    await settle();
     const second = app.startHome();
     await settle();
     expect(first.getState().playing).toBe(true);
     expect(second.getState().playing).toBe(false);
-    expect(second.parameters._pitchAnchor).toBe(0.5);
+    // Its anchor is its own first build's 0.5: a change from the loaded 0.95 re-times at once.
+    expect(bladesOf(second).turnMs).toBe(725);
+    second.onPitchChanged(0.9);
+    expect(bladesOf(second).turnMs).toBe(750);
   });
 });

@@ -1,24 +1,35 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
+import { type ParameterValues, parameterValues, type SliderCommands } from "../controls/parameters";
+import { PitchAnchorState } from "../controls/pitchAnchor";
 import { openUrl } from "../drawer/openUrl";
 import { startFanAnimation, stopFanAnimation, syncFanAnimation } from "../fan/fanClock";
 import { FanMotion } from "../fan/fanMotion";
+import {
+  type Notice,
+  type NoticeInput,
+  NoticeQueue,
+  playFailureNotice,
+  SETTINGS_NOT_KEPT_TEXT,
+  UPDATE_READY_TEXT,
+} from "../notices/notices";
 import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
-import { obtainedOnce } from "../settings/settings";
-import { watchSettingsKept } from "../settings/watchSettingsKept";
+import type { SettingsProvider } from "../platform/settingsStore";
 import {
-  type Notice,
-  type NoticeInput,
-  Notices,
-  playFailureNotice,
-  SETTINGS_NOT_KEPT_TEXT,
-  UPDATE_READY_TEXT,
-} from "./notices";
-import { type ParameterValues, SoundParameters } from "./parameters";
-import { SleepTimer } from "./sleepTimer";
+  loadSettings,
+  OSCILLATION_KEY,
+  obtainedOnce,
+  PITCH_KEY,
+  resetToMiddle,
+  SLEEP_TIMER_MINUTES_KEY,
+  saveSetting,
+  VOLUME_KEY,
+} from "../settings/settings";
+import { watchSettingsKept } from "../settings/watchSettingsKept";
+import { SleepTimerState } from "../timer/sleepTimerState";
 import { SoundStart } from "./soundStart";
 
 /** What the screen shows: a new object after every change, so readers can compare. */
@@ -47,18 +58,20 @@ export type HomeListener = () => void;
 const LATER_PARTS_DELAY_MS = 1000;
 
 /**
- * The home screen's store: the play state, the fan clock, the drawer, and parts with a job each
- * (the sound's parameters, the sleep timer, the notices), with the screen's operations as
- * commands. Made once per screen.
+ * The home screen's store: the play state, the fan clock, the drawer, and the parts' states (the
+ * pitch anchor, the sleep timer, the notices), with the screen's operations as commands. Each
+ * command calls down into the parts it needs, in its order; no part calls back. Made once per
+ * screen.
  */
-export class HomeStore {
-  readonly _player: NativeAudioPlayer;
-  _fanController: RepeatingClock | undefined;
+export class HomeStore implements SliderCommands {
+  private readonly _player: NativeAudioPlayer;
+  private _fanController: RepeatingClock | undefined;
   /** The blades' turn and the lean, which the fan view follows itself; made by the start-up. */
   fanMotion: FanMotion | undefined;
-  readonly parameters: SoundParameters;
-  private readonly sleepTimer: SleepTimer;
-  private readonly notices = new Notices(() => this.publish());
+  private readonly settings: SettingsProvider;
+  private readonly pitchAnchor = new PitchAnchorState();
+  private readonly sleepTimer: SleepTimerState;
+  private readonly notices = new NoticeQueue(() => this.publish());
   private readonly soundStart = new SoundStart(
     () => this.publish(),
     () => this.notices.dismissPlayFailures(),
@@ -84,16 +97,10 @@ export class HomeStore {
     this._player = new NativeAudioPlayer(new AudioChannel(services.messenger), (error) =>
       this.onPlayFailed(error),
     );
-    const settings = obtainedOnce(
+    this.settings = obtainedOnce(
       watchSettingsKept(services.settings, () => this.onSettingsNotKept()),
     );
-    this.parameters = new SoundParameters(
-      this._player,
-      settings,
-      (change) => this.rebuild(change),
-      (pitch) => this.syncFanAnimation(pitch),
-    );
-    this.sleepTimer = new SleepTimer(this._player, settings, () => this.publish());
+    this.sleepTimer = new SleepTimerState(this._player, () => this.publish());
     this.state = this.compose();
   }
 
@@ -117,7 +124,7 @@ export class HomeStore {
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
     // The first build follows at once, before any answer.
-    this.parameters.rebuilt();
+    this.pitchAnchor.redrawn(this._player.getPitch());
     setTimeout(() => this.wantLaterParts(), LATER_PARTS_DELAY_MS);
     this.services.appUpdates.whenReady(() => this.onUpdateReady());
   }
@@ -129,7 +136,7 @@ export class HomeStore {
 
   refreshView(): void {
     void this._player.isPlaying().then((playing) => {
-      this.rebuild(() => {
+      this.redraw(() => {
         this.playing = playing;
         if (playing) this.startFanAnimation(false);
         else this.stopFanAnimation();
@@ -153,37 +160,56 @@ export class HomeStore {
     stopFanAnimation(this._fanController);
   }
 
-  /** Applies the stored values in one rebuild, then times the blades for the loaded pitch. */
-  loadSettings(): Promise<void> {
-    return this.parameters.load(({ sleepTimerMinutes }) =>
-      this.sleepTimer.loaded(sleepTimerMinutes),
-    );
+  /**
+   * Applies the stored values, and hands the sleep timer its stored duration, in one redraw;
+   * then times the blades for the loaded pitch.
+   */
+  async loadSettings(): Promise<void> {
+    const apply = await loadSettings(this.settings);
+    this.redraw(() => this.sleepTimer.loaded(apply(this._player).sleepTimerMinutes));
+    this.syncFanAnimation(this._player.getPitch());
   }
 
+  /** Every parameter back to the middle and stored; the blades take the new speed. */
   onReset(): void {
-    this.parameters.reset();
+    this.redraw(() => resetToMiddle(this._player, this.settings));
+    this.syncFanAnimation(this._player.getPitch());
   }
 
+  /** Saved first; then the anchor rule may re-time the blades; last, the player takes it. */
   onPitchChanged(value: number): void {
-    this.parameters.onPitchChanged(value);
+    const from = this._player.getPitch();
+    if (value === from) return;
+    void saveSetting(this.settings, PITCH_KEY, value);
+    if (this.pitchAnchor.changeFrom(from)) this.syncFanAnimation(value);
+    this.redraw(() => this._player.setPitch(value));
   }
 
+  /**
+   * Times the blades for the player's pitch and clears the anchor, without a redraw. The pitch,
+   * not the end's position: a Reset during the drag has moved the speed since.
+   */
   onPitchEndChange(): void {
-    this.parameters.onPitchEndChange();
+    this.syncFanAnimation(this._player.getPitch());
+    this.pitchAnchor.endChange();
   }
 
   onOscillationChanged(value: number): void {
-    this.parameters.onOscillationChanged(value);
+    if (value === this._player.getOscillation()) return;
+    void saveSetting(this.settings, OSCILLATION_KEY, value);
+    this.redraw(() => this._player.setOscillation(value));
   }
 
   onVolumeChanged(value: number): void {
-    this.parameters.onVolumeChanged(value);
+    if (value === this._player.getVolume()) return;
+    void saveSetting(this.settings, VOLUME_KEY, value);
+    this.redraw(() => this._player.setVolume(value));
   }
 
   /** Asks the engine afresh each time and acts on its answer, not on what the button shows. */
   onPlayPausePressed(): void {
     void this._player.isPlaying().then((enginePlaying) => {
-      this.rebuild(() => {
+      this.redraw(() => {
         if (enginePlaying) {
           this.playing = false;
           this.soundStart.cancel();
@@ -199,7 +225,7 @@ export class HomeStore {
   /** A failure notice's "Try again": plays, unless the sound has started meanwhile. */
   playAgain(): void {
     void this._player.isPlaying().then((enginePlaying) => {
-      if (!enginePlaying) this.rebuild(() => this.startPlaying());
+      if (!enginePlaying) this.redraw(() => this.startPlaying());
     });
   }
 
@@ -209,7 +235,9 @@ export class HomeStore {
     this.startFanAnimation(false);
   }
 
+  /** Kept for the menu's mark, then started. */
   onSleepTimerChosen(minutes: number): void {
+    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
     this.sleepTimer.choose(minutes);
   }
 
@@ -240,7 +268,7 @@ export class HomeStore {
 
   openDrawer(): void {
     if (this.drawerOpen) return;
-    this.rebuild(() => {
+    this.redraw(() => {
       this.drawerOpen = true;
     });
   }
@@ -248,14 +276,14 @@ export class HomeStore {
   /** Closing a drawer that is already closed does nothing. */
   closeDrawer(): void {
     if (!this.drawerOpen) return;
-    this.rebuild(() => {
+    this.redraw(() => {
       this.drawerOpen = false;
     });
   }
 
   private wantLaterParts(): void {
     if (this.laterPartsWanted) return;
-    this.rebuild(() => {
+    this.redraw(() => {
       this.laterPartsWanted = true;
     });
   }
@@ -285,12 +313,12 @@ export class HomeStore {
   }
 
   /**
-   * The screen built again: runs the change, lets an unset pitch anchor take the player's pitch
-   * (the panel is rebuilt from this state), then publishes.
+   * A redraw request: runs the change, lets an unset pitch anchor take the player's pitch (the
+   * panel is built again from this state), then publishes.
    */
-  private rebuild(change: () => void): void {
+  private redraw(change: () => void): void {
     change();
-    this.parameters.rebuilt();
+    this.pitchAnchor.redrawn(this._player.getPitch());
     this.publish();
   }
 
@@ -301,7 +329,7 @@ export class HomeStore {
 
   private compose(): HomeState {
     return {
-      ...this.parameters.values(),
+      ...parameterValues(this._player),
       playing: this.playing,
       soundLoading: this.soundStart.loading,
       drawerOpen: this.drawerOpen,

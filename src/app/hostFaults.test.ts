@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import { bladesOf } from "../testing/blades";
 import type { Answer, Request } from "../testing/fakeHost";
 import { fuzzCount } from "../testing/fuzz";
 import { testApp } from "../testing/testApp";
@@ -81,7 +82,7 @@ test.each([1, 2, 3])(
       }
       if (step % 50 === 0) {
         await settle();
-        expect(home._fanController?.running).toBe(home.getState().playing);
+        expect(bladesOf(home).turning).toBe(home.getState().playing);
       }
     }
     for (const release of pending.splice(0)) release();
@@ -89,13 +90,11 @@ test.each([1, 2, 3])(
 
     expect(typeof home.getState().playing).toBe("boolean");
     expect(Number.isFinite(home.fanMotion?.streamX)).toBe(true);
-    expect(home._fanController?.running).toBe(home.getState().playing);
+    expect(bladesOf(home).turning).toBe(home.getState().playing);
     expect(await Promise.all(replies)).toStrictEqual(replies.map(() => ""));
     for (const error of takeUnhandled()) expect(LEFT_UNHANDLED).toContain((error as Error).name);
-    const player = home._player;
-    for (const field of [player.volume, player.pitch, player.balance, player.oscillation]) {
-      expect(field >= 0 && field <= 1).toBe(true);
-    }
+    const { volume, pitch, oscillation } = home.getState();
+    for (const shown of [volume, pitch, oscillation]) expect(shown >= 0 && shown <= 1).toBe(true);
 
     // With the faults gone, the screen still answers a tap.
     app.fakeHost.policy = good;
@@ -104,7 +103,7 @@ test.each([1, 2, 3])(
     await settle();
     expect(enginePlaying).toBe(!engineBefore);
     expect(home.getState().playing).toBe(enginePlaying);
-    expect(home._fanController?.running).toBe(enginePlaying);
+    expect(bladesOf(home).turning).toBe(enginePlaying);
   },
   Math.max(5000, steps * 5),
 );

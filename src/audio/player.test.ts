@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, test } from "vitest";
 import { progressAndValue } from "../testing/fakeHost";
+import { fuzzCount, hostileBytes } from "../testing/fuzz";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { AudioChannel } from "./audioChannel";
@@ -25,6 +27,8 @@ describe("convertProgress", () => {
     [-3, -1],
   ])("%d gives %d", (progress, expected) => same(convertProgress(progress), expected));
 });
+
+const HOSTILE_RUNS = fuzzCount(3000);
 
 let app: TestApp;
 let player: NativeAudioPlayer;
@@ -210,5 +214,20 @@ describe("channel failures", () => {
     await expect(player.isPlaying()).rejects.toMatchObject({ name: "DecodeError" });
     app.fakeHost.answerOnce("isPlaying", { value: true });
     expect(await player.isPlaying()).toBe(true);
+  });
+
+  test("hostile replies fail only their own request; the stream position stays a number", {
+    timeout: Math.max(5000, HOSTILE_RUNS * 3),
+  }, async () => {
+    for (const bytes of fc.sample(hostileBytes, HOSTILE_RUNS)) {
+      app.fakeHost.answerOnce("getStreamXPos", { bytes });
+      try {
+        expect(typeof (await player.getStreamXPos())).toBe("number");
+      } catch (error) {
+        expect(["DecodeError", "UnexpectedAnswerError"]).toContain((error as Error).name);
+      }
+    }
+    app.fakeHost.answerOnce("getStreamXPos", { value: 0.25 });
+    expect(await player.getStreamXPos()).toBe(0.25);
   });
 });

@@ -4,9 +4,10 @@ import Slider from "@mui/material/Slider";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import type { ParameterSlider, SliderCommands } from "./parameters";
 import { isPlayPauseKey } from "./spaceKey";
 
-export interface SliderSpec {
+interface SliderSpec {
   name: string;
   label: string;
   /** What a screen reader hears: changes with every step, as some labels do not. */
@@ -34,7 +35,7 @@ function single(value: number | number[]): number {
  * cancels (a touch taken over by a gesture): that ends it here, and a fresh slider replaces the
  * one left looking pressed.
  */
-export function LabelledSlider({
+function LabelledSlider({
   name,
   label,
   valueText,
@@ -80,6 +81,29 @@ export function LabelledSlider({
         sx={{ display: "block" }}
       />
     </Box>
+  );
+}
+
+/** One of the three sliders at its value, giving its commands. */
+export function ParameterSliderView({
+  slider,
+  value,
+  commands,
+}: {
+  slider: ParameterSlider;
+  value: number;
+  commands: SliderCommands;
+}): ReactElement {
+  const { onChangeEnd } = slider;
+  return (
+    <LabelledSlider
+      name={slider.name}
+      label={slider.label(value)}
+      valueText={slider.valueText(value)}
+      value={value}
+      onChange={(next) => slider.onChange(commands, next)}
+      onChangeEnd={onChangeEnd && (() => onChangeEnd(commands))}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { oscillationValue } from "../audio/player";
+import { bladesOf } from "../testing/blades";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import {
@@ -111,58 +112,56 @@ describe("slider changes", () => {
 });
 
 describe("the pitch anchor", () => {
-  /** A sequence of slider reports and the end of the change; the periods it set, in order. */
-  function drag(values: number[]) {
-    const periods: number[] = [];
-    const clock = home._fanController;
-    if (!clock) throw new Error("no clock");
-    let last = clock.periodMicros;
+  /** The blades' turn times the given slider reports set, in order, as they change. */
+  function retimings(values: number[], { end = false } = {}) {
+    const blades = bladesOf(home);
+    const times: number[] = [];
+    let last = blades.turnMs;
     const note = () => {
-      if (clock.periodMicros !== last) periods.push((clock.periodMicros ?? 0) / 1000);
-      last = clock.periodMicros;
+      if (blades.turnMs !== last && blades.turnMs !== undefined) times.push(blades.turnMs);
+      last = blades.turnMs;
     };
     for (const value of values) {
       home.onPitchChanged(value);
       note();
     }
-    home.onPitchEndChange();
-    note();
-    return periods;
+    if (end) {
+      home.onPitchEndChange();
+      note();
+    }
+    return times;
   }
 
   test("a drag 0.5 → 1.0 re-times once on the way (763 ms) and once at the end (700 ms)", async () => {
     await playing();
-    expect(home.parameters._pitchAnchor).toBe(0.5);
-    expect(drag([0.625, 0.75, 0.875, 1.0])).toStrictEqual([763, 700]);
-    expect(home.parameters._pitchAnchor).toBe("unset");
+    expect(retimings([0.625, 0.75, 0.875, 1.0], { end: true })).toStrictEqual([763, 700]);
+    // The end cleared the anchor and the next redraw set it to 1: a change from 1 does not
+    // re-time (an anchor still at 0.75, or left unset, would).
     home.onVolumeChanged(0.4);
-    expect(home.parameters._pitchAnchor).toBe(1);
+    expect(retimings([0.9])).toStrictEqual([]);
   });
 
   test("the anchor moves to the pitch the re-timing started from", () => {
-    home.onPitchChanged(0.625);
-    home.onPitchChanged(0.75);
-    home.onPitchChanged(0.875);
-    expect(home.parameters._pitchAnchor).toBe(0.75);
+    // At 0.875 the anchor moves to 0.75 (not to 0.875): the change from 1.0 is 0.25 from it.
+    expect(retimings([0.625, 0.75, 0.875, 1.0, 0.9])).toStrictEqual([763, 750]);
   });
 
   test("a tap 0.5 → 0.9 re-times only at its end, to 750 ms", () => {
-    expect(drag([0.9])).toStrictEqual([750]);
+    expect(retimings([0.9], { end: true })).toStrictEqual([750]);
   });
 
   test.each([
-    [0.8, 0.9, true],
-    [0.2, 0.3, false],
+    // Re-timed at once, the anchor moves to 0.8: 0.9 → 0.6 → 0.5 stays within 0.25 of it.
+    [0.8, 0.9, true, [0.6, 0.5], []],
+    // Not re-timed, the redraw fills the anchor with 0.3: 0.3 → 0 → 0.1 re-times at the second.
+    [0.2, 0.3, false, [0, 0.1], [1150]],
   ])(
-    "after an end and before a redraw, a change from %d re-times at once: %s",
-    (from, to, retimes) => {
+    "after an end and before a redraw, a change from %d to %d re-times at once: %s",
+    (from, to, retimes, next, nextRetimings) => {
       home.onPitchChanged(from);
       home.onPitchEndChange();
-      const period = home._fanController?.periodMicros;
-      home.onPitchChanged(to);
-      expect(home._fanController?.periodMicros !== period).toBe(retimes);
-      // The redraw of the change fills an anchor it left unset.
-      expect(home.parameters._pitchAnchor).toBe(retimes ? from : to);
+      expect(retimings([to]).length > 0).toBe(retimes);
+      expect(retimings(next)).toStrictEqual(nextRetimings);
     },
   );
 
@@ -173,26 +172,25 @@ describe("the pitch anchor", () => {
     home.onPitchChanged(1);
     home.onPitchEndChange();
     app.frames.frame(1000);
-    expect(home._fanController?.value).toBeCloseTo(0.3, 12);
+    expect(bladesOf(home).turn).toBeCloseTo(0.3, 12);
   });
 
   test("ending a change while paused changes the period and leaves the clock stopped", () => {
     home.onPitchChanged(1);
     home.onPitchEndChange();
-    expect(home._fanController?.periodMicros).toBe(700_000);
-    expect(home._fanController?.running).toBe(false);
+    expect(bladesOf(home).turnMs).toBe(700);
+    expect(bladesOf(home).turning).toBe(false);
   });
 
   test.each([
-    [0.9, true],
-    ["unset", false],
-  ] as const)("Reset with the anchor at %s: the next change re-times: %s", (anchor, retimes) => {
-    home.onPitchChanged(0.9);
-    home.parameters._pitchAnchor = anchor;
+    // 0.9 → 0.95 moves the anchor to 0.9.
+    ["at 0.9", [0.9, 0.95], false, true],
+    // The end clears it; the redraw after Reset sets it to 0.5.
+    ["unset", [0.9], true, false],
+  ])("Reset with the anchor %s: the next change re-times: %s", (_name, drag, end, retimes) => {
+    retimings(drag, { end });
     home.onReset();
-    const period = home._fanController?.periodMicros;
-    home.onPitchChanged(0.55);
-    expect(home._fanController?.periodMicros !== period).toBe(retimes);
+    expect(retimings([0.55]).length > 0).toBe(retimes);
   });
 });
 
@@ -202,10 +200,10 @@ describe("the end of a Speed change takes the blades to the player's speed", () 
     home.onPitchChanged(0.75);
     home.onPitchChanged(1);
     home.onReset();
-    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(bladesOf(home).turnMs).toBe(950);
     // The finger lifts where it was: the slider ends its change there.
     home.onPitchEndChange();
-    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(bladesOf(home).turnMs).toBe(950);
     expect(home.getState().pitch).toBe(0.5);
   });
 
@@ -216,10 +214,10 @@ describe("the end of a Speed change takes the blades to the player's speed", () 
     app.frames.frame(0);
     app.frames.frame(800 * 0.4);
     home.onReset();
-    expect(home._fanController?.periodMicros).toBe(950_000);
+    expect(bladesOf(home).turnMs).toBe(950);
     app.frames.frame(1000);
     app.frames.frame(1000 + 950 * 0.25);
-    expect(home._fanController?.value).toBeCloseTo(0.65, 12);
+    expect(bladesOf(home).turn).toBeCloseTo(0.65, 12);
   });
 });
 
@@ -229,7 +227,7 @@ describe("Play/Pause", () => {
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying", "play"]);
     expect(home.getState().playing).toBe(true);
-    expect(home._fanController?.running).toBe(true);
+    expect(bladesOf(home).turning).toBe(true);
   });
 
   test("play is believed before its request leaves, and an error reply leaves it so", async () => {
@@ -251,7 +249,7 @@ describe("Play/Pause", () => {
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying", "stop"]);
     expect(home.getState().playing).toBe(false);
-    expect(home._fanController?.running).toBe(false);
+    expect(bladesOf(home).turning).toBe(false);
   });
 
   test("two quick taps both answered false: play twice, the clock started once", async () => {
@@ -268,7 +266,7 @@ describe("Play/Pause", () => {
     await settle();
     app.frames.frame(950);
     expect(app.fakeHost.methods().filter((m) => m === "play")).toHaveLength(2);
-    expect(home._fanController?.value).toBe(0);
+    expect(bladesOf(home).turn).toBe(0);
   });
 
   test("a failed query leaves everything as it was", async () => {

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/MyApp";
+import { bladesOf } from "../testing/blades";
 import { FakeSettings } from "../testing/fakeServices";
 import { compileLaterParts, FIRST_IMPORT_TIMEOUT_MS, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
@@ -91,7 +92,7 @@ describe("the controls panel", () => {
   test("a key press ends the change: the blades take the new speed", async () => {
     fireEvent.keyDown(screen.getByRole("slider", { name: "Speed" }), { key: "End" });
     await settleScreen();
-    expect(home._fanController?.periodMicros).toBe(700_000);
+    expect(bladesOf(home).turnMs).toBe(700);
   });
 
   test.each([["pointerCancel"], ["touchCancel"]] as const)(
@@ -106,7 +107,7 @@ describe("the controls panel", () => {
       expect(home.getState().pitch).toBe(1);
       fireEvent[cancel](root);
       await settleScreen();
-      expect(home._fanController?.periodMicros).toBe(700_000);
+      expect(bladesOf(home).turnMs).toBe(700);
       const thumb = screen.getByRole("slider", { name: "Speed" }).closest(".MuiSlider-thumb");
       expect(thumb?.classList.contains("Mui-active")).toBe(false);
     },

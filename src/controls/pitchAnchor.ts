@@ -33,3 +33,24 @@ export function nextPitchAnchor(anchor: PitchAnchor, event: AnchorEvent): Anchor
       return { anchor: anchor === "unset" ? event.pitch : anchor, retime: false };
   }
 }
+
+/** The screen's pitch anchor, kept to itself, moved by the rule above. */
+export class PitchAnchorState {
+  private _pitchAnchor: PitchAnchor = "unset";
+
+  /** An accepted Speed change from the player's pitch `from`: whether it re-times the blades. */
+  changeFrom(from: number): boolean {
+    const step = nextPitchAnchor(this._pitchAnchor, { kind: "change", from });
+    this._pitchAnchor = step.anchor;
+    return step.retime;
+  }
+
+  endChange(): void {
+    this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "end" }).anchor;
+  }
+
+  /** The screen is built again while the player holds `pitch`: an unset anchor takes it. */
+  redrawn(pitch: number): void {
+    this._pitchAnchor = nextPitchAnchor(this._pitchAnchor, { kind: "redraw", pitch }).anchor;
+  }
+}

@@ -31,8 +31,9 @@ async function playingHome() {
   return home;
 }
 
+/** The clock the fan view follows. */
 function clockOf(home: HomeStore) {
-  const clock = home._fanController;
+  const clock = home.fanMotion?.clock;
   if (!clock) throw new Error("no clock");
   return clock;
 }
@@ -170,7 +171,7 @@ describe("the fan clock", () => {
     home.syncFanAnimation(0.2);
     home.startFanAnimation(true);
     home.stopFanAnimation();
-    expect(home._fanController).toBeUndefined();
+    expect(home.fanMotion).toBeUndefined();
     expect(app.frames.waiting).toBe(false);
   });
 });

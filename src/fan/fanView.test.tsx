@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { HomeStore } from "../app/homeStore";
+import { bladesOf } from "../testing/blades";
 import { settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { buildFan } from "./buildFan";
@@ -98,7 +99,7 @@ describe("turning and leaning", () => {
     [0.25, Math.PI / 2],
   ])("clock value %d turns the blades by %d rad, clockwise about their centre", (value, angle) => {
     const home = app.startHome();
-    if (home._fanController) home._fanController.value = value;
+    if (home.fanMotion) home.fanMotion.clock.value = value;
     render(<div>{fanOf(home)}</div>);
     const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
     expect(radiansOf(blades.style.transform)).toBeCloseTo(angle, 12);
@@ -163,7 +164,7 @@ describe("turning and leaning", () => {
     app.fakeHost.answerOnce("isPlaying", { value: true });
     home.onPlayPausePressed();
     await settleScreen();
-    expect(home._fanController?.running).toBe(false);
+    expect(bladesOf(home).turning).toBe(false);
     late({ value: 1 });
     await settleScreen();
     const skew = fan().firstElementChild as HTMLElement;

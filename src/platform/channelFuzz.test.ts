@@ -49,21 +49,4 @@ describe("hostile bytes on every channel", () => {
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["isPlaying"]);
   });
-
-  test("hostile replies fail only their own request; the stream position stays a number", {
-    timeout,
-  }, async () => {
-    const app = testApp();
-    const player = app.startHome()._player;
-    for (const bytes of fc.sample(hostileBytes, runs)) {
-      app.fakeHost.answerOnce("getStreamXPos", { bytes });
-      try {
-        expect(typeof (await player.getStreamXPos())).toBe("number");
-      } catch (error) {
-        expect(["DecodeError", "UnexpectedAnswerError"]).toContain((error as Error).name);
-      }
-    }
-    app.fakeHost.answerOnce("getStreamXPos", { value: 0.25 });
-    expect(await player.getStreamXPos()).toBe(0.25);
-  });
 });

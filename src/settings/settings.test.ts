@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import type { HomeStore } from "../app/homeStore";
+import { bladesOf } from "../testing/blades";
 import { progressAndValue } from "../testing/fakeHost";
 import { FakeSettings } from "../testing/fakeServices";
 import { testApp } from "../testing/testApp";
@@ -15,7 +17,13 @@ async function launchWith(
   const home = app.startHome();
   await settle();
   const loadRequests = app.fakeHost.requests.filter((r) => r.method !== "isPlaying");
-  return { app, home, player: home._player, loadRequests };
+  return { app, home, shown: shownParameters(home), loadRequests };
+}
+
+/** Volume, pitch and oscillation, as the sliders show them. */
+function shownParameters(home: HomeStore) {
+  const { volume, pitch, oscillation } = home.getState();
+  return [volume, pitch, oscillation];
 }
 
 describe("loading the stored settings", () => {
@@ -55,15 +63,11 @@ describe("loading the stored settings", () => {
       [0.3, 0.5, 0.7],
     ],
   ] as const)("%s", async (_name, stored, commands, [volume, pitch, oscillation]) => {
-    const { app, player, loadRequests } = await launchWith(stored);
+    const { app, shown, loadRequests } = await launchWith(stored);
     expect(app.fakeHost.methods()[0]).toBe("isPlaying");
+    // A stored balance would reach the player only through "setBalance", which is not sent.
     expect(loadRequests.map((r) => r.method)).toStrictEqual(commands);
-    expect([player.volume, player.pitch, player.oscillation]).toStrictEqual([
-      volume,
-      pitch,
-      oscillation,
-    ]);
-    expect(player.balance).toBe(0.5);
+    expect(shown).toStrictEqual([volume, pitch, oscillation]);
   });
 
   test("a stored volume of 1.7 sends nothing and stays in the store until the next save", async () => {
@@ -76,24 +80,27 @@ describe("loading the stored settings", () => {
   });
 
   test.each([
-    ["no pitch", {}, 950_000],
-    ["a pitch of 0.8", { pitch: 0.8 }, 800_000],
-    ["a pitch that is not a double", { pitch: "fast" }, 950_000],
+    // The load leaves the anchor at the first build's 0.5: a change from a loaded pitch 0.25 or
+    // more from it re-times at once.
+    ["no pitch", {}, 950, false],
+    ["a pitch of 0.8", { pitch: 0.8 }, 800, true],
+    ["a pitch that is not a double", { pitch: "fast" }, 950, false],
   ])(
     "once loaded with %s, the blades turn at the player's speed",
-    async (_name, stored, period) => {
+    async (_name, stored, turnMs, nextChangeRetimes) => {
       const { home } = await launchWith(stored, { enginePlaying: true });
-      expect(home._fanController?.periodMicros).toBe(period);
-      expect(home._fanController?.running).toBe(true);
-      expect(home.parameters._pitchAnchor).toBe(0.5);
+      expect(bladesOf(home).turnMs).toBe(turnMs);
+      expect(bladesOf(home).turning).toBe(true);
+      home.onPitchChanged(0.6);
+      expect(bladesOf(home).turnMs !== turnMs).toBe(nextChangeRetimes);
     },
   );
 
   test("a store that cannot be obtained: defaults stay, the failure goes unhandled", async () => {
-    const { player, loadRequests } = await launchWith({ volume: 0.1 }, { obtainFails: true });
+    const { shown, loadRequests } = await launchWith({ volume: 0.1 }, { obtainFails: true });
     expect(takeUnhandled()).toMatchObject([{ message: "storage unavailable" }]);
     expect(loadRequests).toStrictEqual([]);
-    expect(player.volume).toBe(0.5);
+    expect(shown).toStrictEqual([0.5, 0.5, 0.5]);
   });
 });
 
@@ -124,22 +131,20 @@ describe("Reset", () => {
   });
 
   test("leaves the anchor and the play state alone; the blades take the middle speed", async () => {
-    const { app, home, player } = await launchWith(
-      { pitch: 0.9, volume: 0.1 },
-      { enginePlaying: true },
-    );
-    expect(home._fanController?.periodMicros).toBe(750_000);
-    home.parameters._pitchAnchor = 0.9;
+    const { app, home } = await launchWith({ pitch: 0.9, volume: 0.1 }, { enginePlaying: true });
+    expect(bladesOf(home).turnMs).toBe(750);
+    // From the loaded 0.9, 0.25 or more from the first build's anchor: it moves to 0.9.
+    home.onPitchChanged(0.95);
     home.onReset();
     await settle();
-    expect([player.volume, player.pitch, player.balance, player.oscillation]).toStrictEqual([
-      0.5, 0.5, 0.5, 0.5,
-    ]);
-    expect(home.parameters._pitchAnchor).toBe(0.9);
-    expect(home._fanController?.periodMicros).toBe(950_000);
-    expect(home._fanController?.running).toBe(true);
+    expect(shownParameters(home)).toStrictEqual([0.5, 0.5, 0.5]);
+    expect(bladesOf(home).turnMs).toBe(950);
+    expect(bladesOf(home).turning).toBe(true);
     expect(home.getState().playing).toBe(true);
     expect(app.fakeHost.methods()).not.toContain("stop");
+    // The anchor still holds 0.9: a change from Reset's 0.5 re-times at once.
+    home.onPitchChanged(0.55);
+    expect(bladesOf(home).turnMs).toBe(925);
   });
 
   test("a later launch loads the reset values", async () => {
@@ -148,9 +153,7 @@ describe("Reset", () => {
     await settle();
     const stored = Object.fromEntries(first.app.settings.values);
     const second = await launchWith(stored);
-    expect([second.player.volume, second.player.pitch, second.player.oscillation]).toStrictEqual([
-      0.5, 0.5, 0.5,
-    ]);
+    expect(second.shown).toStrictEqual([0.5, 0.5, 0.5]);
   });
 });
 

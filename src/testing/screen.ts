@@ -20,6 +20,6 @@ export function compileLaterParts(): Promise<unknown> {
   return Promise.all([
     import("../timer/SleepTimerMenu"),
     import("../drawer/LinksDrawer"),
-    import("../app/NoticeBar"),
+    import("../notices/NoticeBar"),
   ]);
 }

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { HomeStore } from "../app/homeStore";
+import { MyApp } from "../app/MyApp";
 import {
   compileLaterParts,
   FIRST_IMPORT_TIMEOUT_MS,
@@ -8,8 +10,6 @@ import {
   settleScreen,
 } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
-import type { HomeStore } from "./homeStore";
-import { MyApp } from "./MyApp";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
 beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);

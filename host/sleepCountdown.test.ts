@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { createFanState, ParameterTimeline } from "./dsp/timeline";
-import { fadeEvents, plannedLevel, SleepTimer, sleepFadeSeconds } from "./sleepTimer";
+import { fadeEvents, plannedLevel, SleepCountdown, sleepFadeSeconds } from "./sleepCountdown";
 
 type Step =
   | { at: number; do: "set"; seconds: number }
@@ -9,7 +9,7 @@ type Step =
 
 /** Runs the steps against a fake clock: each step happens at its time, in order. */
 function run(steps: Step[]): void {
-  const timer = new SleepTimer();
+  const timer = new SleepCountdown();
   for (const step of steps) {
     if ("do" in step) {
       if (step.do === "set") timer.set(step.seconds, step.at);
@@ -101,7 +101,7 @@ describe("the sleep timer's countdown", () => {
     [1, 0.5],
   ])("a %d s timer fades over its last %d s", (seconds, fade) => {
     expect(sleepFadeSeconds(seconds)).toBe(fade);
-    const timer = new SleepTimer();
+    const timer = new SleepCountdown();
     timer.play(100);
     timer.set(seconds, 100);
     expect(timer.plan()).toStrictEqual({
@@ -128,7 +128,7 @@ describe("the fade that carries out a plan", () => {
   });
 
   test("resumed mid-fade: on along the same line, with no jump", () => {
-    const timer = new SleepTimer();
+    const timer = new SleepCountdown();
     timer.play(0);
     timer.set(60, 0);
     const first = fadeEvents(timer.plan(), 0);

@@ -63,7 +63,7 @@ export function playFailureNotice(code: string, remedies: PlayRemedies): NoticeI
 }
 
 /** The notices waiting to be seen, oldest first; the screen shows the first. */
-export class Notices {
+export class NoticeQueue {
   private queued: readonly Notice[] = [];
   private nextId = 1;
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { LOADING_SHOWN_AFTER_MS } from "../app/soundStart";
 import { FakeSettings } from "../testing/fakeServices";
 import { testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { SETTINGS_NOT_KEPT_TEXT } from "./notices";
-import { LOADING_SHOWN_AFTER_MS } from "./soundStart";
 
 /** Taps Play on a silent engine whose "play" answers with this error reply. */
 async function playFailing(code: string, message: string | null) {

@@ -1,10 +1,8 @@
 import type { NativeAudioPlayer } from "../audio/player";
-import type { SettingsProvider } from "../platform/settingsStore";
-import { SLEEP_TIMER_MINUTES_KEY, saveSetting } from "../settings/settings";
-import { isSleepTimerMinutes } from "../timer/sleepTimerText";
+import { isSleepTimerMinutes } from "./sleepTimerText";
 
 /** The sleep timer as the screen shows it; the engine keeps the time. */
-export class SleepTimer {
+export class SleepTimerState {
   /** Seconds the timer has left, as the engine last said; undefined with no timer. */
   private secondsLeft: number | undefined;
   /** The last chosen duration in minutes, marked in the timer's menu. */
@@ -14,7 +12,6 @@ export class SleepTimer {
 
   constructor(
     private readonly player: NativeAudioPlayer,
-    private readonly settings: SettingsProvider,
     private readonly changed: () => void,
   ) {}
 
@@ -36,7 +33,6 @@ export class SleepTimer {
 
   /** Starts the engine's timer, replacing any other, and remembers the duration. */
   choose(minutes: number): void {
-    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
     this.generation++;
     void this.player.setNativeSleepTimer(minutes * 60);
     this.secondsLeft = minutes * 60;

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { contentType, staticFile } from "../../scripts/staticFiles";
+import { contentType, staticFile } from "./staticFiles";
 
 export interface BuildServer {
   url: string;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import type { HomeStore } from "../app/homeStore";
 import { FakeSettings } from "../testing/fakeServices";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle } from "../testing/unhandled";
-import type { HomeStore } from "./homeStore";
 
 let app: TestApp;
 let home: HomeStore;

@@ -2,6 +2,7 @@
 import { render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { MyApp } from "../app/MyApp";
 import {
   compileLaterParts,
   FIRST_IMPORT_TIMEOUT_MS,
@@ -9,7 +10,6 @@ import {
   settleScreen,
 } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
-import { MyApp } from "./MyApp";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.
 beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);

@@ -22,7 +22,7 @@ export interface SleepPlan {
  * play goes on from where it stood. Times are seconds on one clock (the audio clock); every
  * operation is told the time, so the rules are the same on any clock.
  */
-export class SleepTimer {
+export class SleepCountdown {
   private seconds = 0;
   private left = 0;
   /** When the countdown last went on, while it runs. */

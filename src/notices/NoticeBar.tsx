@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import { blue } from "@mui/material/colors";
 import Snackbar from "@mui/material/Snackbar";
 import type { ReactElement } from "react";
-import { useHome, useHomeStore } from "./homeContext";
+import type { Notice } from "./notices";
 
 const touchTarget = { minWidth: 48, minHeight: 48, textTransform: "none" } as const;
 
@@ -21,13 +21,16 @@ const placement = {
 } as const;
 
 /**
- * The oldest notice, just under the top bar: over the fan picture, never over a control. It
+ * A notice (the oldest), just under the top bar: over the fan picture, never over a control. It
  * stays until dismissed or acted on.
  */
-export default function NoticeBar(): ReactElement | null {
-  const store = useHomeStore();
-  const notice = useHome((state) => state.notices[0]);
-  if (notice === undefined) return null;
+export default function NoticeBar({
+  notice,
+  dismiss,
+}: {
+  notice: Notice;
+  dismiss(id: number): void;
+}): ReactElement {
   const { action } = notice;
   return (
     <Snackbar
@@ -38,7 +41,7 @@ export default function NoticeBar(): ReactElement | null {
       message={notice.text}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen is meant for the fan, not for the notice.
-        if (reason !== "clickaway") store.dismiss(notice.id);
+        if (reason !== "clickaway") dismiss(notice.id);
       }}
       action={
         <>
@@ -47,19 +50,14 @@ export default function NoticeBar(): ReactElement | null {
               size="small"
               sx={{ ...touchTarget, color: blue[200] }}
               onClick={() => {
-                store.dismiss(notice.id);
+                dismiss(notice.id);
                 action.run();
               }}
             >
               {action.label}
             </Button>
           )}
-          <Button
-            color="inherit"
-            size="small"
-            sx={touchTarget}
-            onClick={() => store.dismiss(notice.id)}
-          >
+          <Button color="inherit" size="small" sx={touchTarget} onClick={() => dismiss(notice.id)}>
             Dismiss
           </Button>
         </>
