@@ -5,9 +5,12 @@ import { bundleLike } from "./bundle/bundleOptions.ts";
 import { compileAhead } from "./bundle/compileAhead.ts";
 import { firstScreenStyles } from "./bundle/firstScreenStyles.ts";
 
-/** Code only a native shell runs: kept apart, and out of the browser's offline copy. */
+/** Code only a native shell runs, and the artwork its plugin is handed: kept apart, and out of the browser's offline copy. */
 const nativeShellOnly = (id: string) =>
-  id.includes("/node_modules/@capacitor/") || id.includes("/host/services/native/");
+  id.includes("/node_modules/@capacitor/") ||
+  id.includes("/node_modules/@capgo/capacitor-media-session/") ||
+  id.includes("/host/services/native/") ||
+  id.endsWith("/icons/app-icon-512.png?inline");
 
 /** The launcher's icons, which the lock screen shows as the sound's artwork too. */
 const artworkIcons = ["icons/app-icon-192.png", "icons/app-icon-512.png"];
@@ -127,6 +130,7 @@ export default defineConfig({
       "browsers/**/*.test.ts",
       "sound-lab/**/*.test.ts",
       "bundle/**/*.test.ts",
+      "native/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/testing/setup.ts"],

@@ -159,7 +159,7 @@ export async function paintCounts(
  * Rasterised tiles, and repaints: the frames whose commit was followed by raster work before
  * the next commit. A frame that only moves composited layers rasterises nothing.
  */
-export function countRepaints(events: TraceEvent[]): { repaints: number; rasters: number } {
+function countRepaints(events: TraceEvent[]): { repaints: number; rasters: number } {
   const began = (e: TraceEvent) => e.ph === "X" || e.ph === "B";
   const commits = events
     .filter((e) => e.name === "Commit" && began(e))

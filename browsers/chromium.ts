@@ -93,7 +93,7 @@ export function chromiumCandidates(machine: Machine): string[] {
 }
 
 /** This machine, as `chromiumCandidates` reads it. */
-export function thisMachine(env: Record<string, string | undefined> = process.env): Machine {
+function thisMachine(env: Record<string, string | undefined> = process.env): Machine {
   const machine: Machine = {
     platform: process.platform,
     arch: process.arch,
@@ -135,7 +135,7 @@ export interface System {
 }
 
 /** Debian's package, with the fonts and the rest it recommends: the layout tests measure text. */
-export const APT_COMMANDS = [
+const APT_COMMANDS = [
   ["apt-get", "update"],
   ["apt-get", "install", "-y", "--install-recommends", "chromium"],
 ];
@@ -171,7 +171,7 @@ export function findChromium(): string {
 }
 
 /** This system, as `installAdvice` and `ensureChromium` read it. */
-export function thisSystem(): System {
+function thisSystem(): System {
   let osRelease = "";
   try {
     osRelease = readFileSync("/etc/os-release", "utf8");

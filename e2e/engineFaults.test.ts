@@ -1,5 +1,11 @@
-import { expect, test } from "@playwright/test";
-import { installAudioProbe, outputRms, systemStopsSound } from "../browsers/audioProbe";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  contextState,
+  installAudioProbe,
+  liveOutputRms,
+  outputRms,
+  systemStopsSound,
+} from "../browsers/audioProbe";
 
 const playButton = (page: import("@playwright/test").Page) =>
   page.getByRole("button", { name: "Play" });
@@ -87,3 +93,61 @@ for (const how of ["suspend", "close"] as const) {
     await playsAgain(page);
   });
 }
+
+/** The clock of the context the sound plays in, in seconds; undefined while there is none open. */
+function soundClock(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { audioProbe: { contexts: AudioContext[] } }).audioProbe;
+    const context = probe.contexts.at(-1);
+    return context === undefined || context.state === "closed" ? undefined : context.currentTime;
+  });
+}
+
+async function setVolume(page: Page, key: "Home" | "End", label: string) {
+  await page.getByRole("slider", { name: "Volume" }).focus();
+  await page.keyboard.press(key);
+  await expect(page.getByTestId("volume-label")).toHaveText(label);
+}
+
+test("the output device taken away after a long play: the next Play is heard at once in the new context, follows Volume and fades on Pause", async ({
+  page,
+}) => {
+  await installAudioProbe(page);
+  await page.goto("/");
+  // Seconds on the old context's clock, with a pause and a volume change in them.
+  await playsAgain(page);
+  await expect.poll(() => soundClock(page), { timeout: 10_000 }).toBeGreaterThan(4);
+  const pausedAt = (await soundClock(page)) ?? 0;
+  await pauseButton(page).click();
+  await expect.poll(() => contextState(page)).toBe("suspended");
+  await playsAgain(page);
+  await expect.poll(() => soundClock(page), { timeout: 10_000 }).toBeGreaterThan(6);
+  await setVolume(page, "End", "100%");
+  await systemStopsSound(page, "close");
+  await expect(playButton(page)).toBeVisible();
+
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
+  // Heard before the new context's clock gets to where the old one paused.
+  const heard = async () => {
+    const clock = await soundClock(page);
+    if (clock === undefined) return "not yet";
+    const level = await liveOutputRms(page);
+    if (clock >= pausedAt) return `silent until ${clock} s on the new clock`;
+    return level > 0.005 ? "heard" : "not yet";
+  };
+  await expect.poll(heard, { timeout: 10_000, intervals: [50] }).not.toBe("not yet");
+  expect(await heard()).toBe("heard");
+  const atFull = await liveOutputRms(page);
+
+  await setVolume(page, "Home", "0%");
+  await expect.poll(() => liveOutputRms(page)).toBeLessThan(0.0005);
+  await setVolume(page, "End", "100%");
+  await expect.poll(() => liveOutputRms(page)).toBeGreaterThan(atFull / 2);
+
+  // A fade runs to silence before the context sleeps: the analyser keeps the last block it saw.
+  await pauseButton(page).click();
+  await expect(playButton(page)).toBeVisible();
+  await expect.poll(() => contextState(page)).toBe("suspended");
+  expect(await outputRms(page)).toBeLessThan(0.001);
+});

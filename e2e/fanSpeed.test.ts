@@ -57,6 +57,10 @@ async function holdSpeedAtHigh(browser: Browser, viewport: { width: number; heig
   await touch("touchStart", track.x + track.width * 0.5);
   for (const share of [0.6, 0.7, 0.8, 0.9, 0.99])
     await touch("touchMove", track.x + track.width * share);
+  // The protocol answers before the page sees a move: Chromium hands moves to the page at its
+  // next frame. The label says High from 0.66 on, so only the last move's value shows that every
+  // move has landed; one landing later would take the focus back to the slider and its value.
+  await expect(speed(page)).toHaveAttribute("aria-valuenow", "0.99");
   await expect(page.getByTestId("speed-label")).toHaveText("High");
   return {
     page,

@@ -13,13 +13,15 @@ interface Look {
   themeColour: string | undefined;
 }
 
+/** Each side of the first frame's breakpoints: the wider bar, the dense bar, the growing fan. */
 const SCREENS = [
   { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 860 },
-  { width: 640, height: 360 },
+  { width: 599, height: 900 },
+  { width: 600, height: 900 },
   { width: 860, height: 412 },
-  { width: 1024, height: 1366 },
+  { width: 900, height: 500 },
+  { width: 719, height: 1024 },
+  { width: 720, height: 720 },
   { width: 1366, height: 1024 },
 ];
 

@@ -64,6 +64,34 @@ test("the sound's code never comes: Play shows it loading, then gives up with Tr
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
+for (const retry of ["Try again", "Play"] as const) {
+  test(`the first request for the sound's code never answers: after the give-up, ${retry} asks afresh and plays`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    // A dead connection: the first request is never answered, later ones are.
+    let requests = 0;
+    await page.route(PROCESSOR_FILE, (route) => {
+      requests += 1;
+      if (requests > 1) return route.continue();
+    });
+    await page.goto("/");
+    await playButton(page).click();
+    await expect(notice(page, TOO_SLOW)).toBeVisible({ timeout: 15_000 });
+    await expect(playButton(page)).toBeVisible();
+
+    if (retry === "Try again") {
+      await notice(page, TOO_SLOW).getByRole("button", { name: "Try again" }).click();
+    } else {
+      await playButton(page).click();
+    }
+    await expectSound(page);
+    await expect(loading(page)).toHaveCount(0);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    expect(requests).toBe(2);
+  });
+}
+
 test("slow code: loading is shown until the sound starts, and no notice", async ({ page }) => {
   const code = await holdSoundCode(page);
   await page.goto("/");

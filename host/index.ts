@@ -4,7 +4,7 @@ import { browserFrameSource } from "../src/platform/frameSource";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 import { serveAudioChannel } from "./audioHandler";
-import { connectMediaSession, LockScreenText, showPlaybackState } from "./mediaSession";
+import { LockScreen, lockScreenSurface } from "./mediaSession";
 import { soundCode } from "./processorModule";
 import { noPageUpdates, serviceWorkerUpdates } from "./services/appUpdates";
 import { browserServices } from "./services/platformServices";
@@ -50,12 +50,10 @@ export async function startBrowserHost(
     void app.send(REFRESH_MESSAGE).catch((error: unknown) => console.error(error));
   };
   // Playback, not ambient sound: the silent switch does not mute the fan, and it may play on
-  // with the screen locked. Without an audio session, a media element asks for the same.
+  // with the screen locked. Without an audio session, a media element asks for the same where
+  // the engine plays one aloud.
   const audioSession = (navigator as AudioSessionNavigator).audioSession;
   if (audioSession) audioSession.type = "playback";
-  // Each asks the other only once both exist: the lock screen at its first showing, the
-  // engine at a change nobody asked for.
-  const lockScreen = new LockScreenText(() => engine.sleepSecondsLeft());
   const processorModule = soundCode();
   // The sound's code is fetched once the page has loaded, before any tap can need it; the host
   // may start after the load event.
@@ -63,19 +61,20 @@ export async function startBrowserHost(
   if (document.readyState === "complete") holdProcessor();
   else window.addEventListener("load", holdProcessor, { once: true });
   const engine = new WebAudioFanEngine({
+    // The lock screen exists before the engine's first change nobody asked for.
     onExternalChange: () => {
-      showPlaybackState(engine.playing);
       lockScreen.show();
       refresh();
     },
     processorModule,
     throughMediaElement: audioSession === undefined,
   });
+  const lockScreen = new LockScreen(engine, lockScreenSurface(), refresh);
   serveAudioChannel(
     hostEnd,
     engine,
     (succeeded) => {
-      showPlaybackState(engine.playing);
+      lockScreen.show();
       // The app took a failed "play" for playing: tell it to look again.
       if (!succeeded) refresh();
     },
@@ -86,7 +85,6 @@ export async function startBrowserHost(
       }
     },
   );
-  connectMediaSession(engine, refresh);
   lockScreen.show();
 
   const unlock = () => engine.unlock();

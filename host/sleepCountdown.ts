@@ -1,7 +1,7 @@
 import type { FadeEvent } from "./dsp/timeline";
 
 /** The sound fades out over the timer's last this many seconds. */
-export const SLEEP_FADE_S = 30;
+const SLEEP_FADE_S = 30;
 /** A level that left the plan (the timer replaced, cleared or resumed) glides back this long. */
 export const FADE_RECOVER_S = 0.5;
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createFanState, ParameterTimeline } from "./dsp/timeline";
 import { NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
+import { heldProcessorModule } from "./processorModule";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
+import type { ProcessorMessage, ProcessorOptions } from "./worklet/protocol";
 
 /** Just enough of an AudioContext to drive the engine's start, stop and failure paths. */
 class FakeContext {
@@ -10,10 +13,9 @@ class FakeContext {
   resumeHangs = false;
   addModuleFails = false;
   closed = false;
-  readonly destination = {};
-  createMediaStreamDestination() {
-    return { stream: {} };
-  }
+  readonly destination = { name: "destination" };
+  /** The media-stream route as the engine under test offers it. */
+  createMediaStreamDestination?: () => { stream: unknown } = () => ({ stream: {} });
   createConstantSource() {
     return new FakeAlarm();
   }
@@ -79,20 +81,33 @@ class FakeWorkletNode {
   ) {
     nodes.push(this);
   }
-  connect() {}
-  disconnect() {}
+  /** Where the sound goes now. */
+  readonly outputs: unknown[] = [];
+  connect(target: unknown) {
+    this.outputs.push(target);
+  }
+  disconnect() {
+    this.outputs.length = 0;
+  }
 }
 
 /** The media element the sound goes through: its events come a moment later, as in a browser. */
 class FakeAudio extends EventTarget {
   paused = true;
   srcObject: unknown = null;
+  readyState = 0;
   constructor() {
     super();
     elements.push(this);
   }
   async play() {
     this.paused = false;
+    this.readyState = elementReadyAtPlay;
+  }
+  /** The stream's data arrives in the element: it can play through. */
+  enoughData() {
+    this.readyState = 4;
+    this.dispatchEvent(new Event("canplaythrough"));
   }
   pause() {
     if (this.paused) return;
@@ -109,6 +124,8 @@ let nodes: FakeWorkletNode[];
 let alarms: FakeAlarm[];
 let contexts: FakeContext[];
 let elements: FakeAudio[];
+/** The element's readyState once it plays: a live stream has enough data at once. */
+let elementReadyAtPlay: number;
 let externalChanges: number;
 let engine: WebAudioFanEngine;
 /** Holds back the sound's code until a test lets it arrive. */
@@ -147,6 +164,7 @@ beforeEach(() => {
   alarms = [];
   contexts = [];
   elements = [];
+  elementReadyAtPlay = 4;
   externalChanges = 0;
   slowModule = undefined;
   vi.stubGlobal("AudioWorkletNode", FakeWorkletNode);
@@ -331,6 +349,32 @@ describe("the Web Audio engine", () => {
     expect(gates(nodes.at(-1))).toStrictEqual([1]);
   });
 
+  test("a request for the code that never answers: after the give-up, the next play asks afresh and plays", async () => {
+    const requests: string[] = [];
+    const fetchFile = async (url: string) => {
+      requests.push(url);
+      // The first request's connection is dead: no answer, ever.
+      if (requests.length === 1) return new Promise<Response>(() => {});
+      return new Response("registerProcessor('fan', class {});");
+    };
+    const stalled = makeEngine({
+      processorModule: heldProcessorModule("/assets/fanProcessor-a.js", fetchFile),
+    });
+    const played = stalled.play().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await played).toMatchObject({ name: "SoundLoadError", fault: "slow" });
+
+    const again = stalled.play().then(
+      () => "played",
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await again).toBe("played");
+    expect(stalled.playing).toBe(true);
+    expect(requests).toHaveLength(2);
+    expect(gates(nodes.at(-1))).toStrictEqual([1]);
+  });
+
   test("a stop while the code is on its way cancels the start: no error, even when the load then gives up", async () => {
     const waiting = makeEngine({ processorModule: () => new Promise<string>(() => {}) });
     const played = waiting.play();
@@ -504,6 +548,81 @@ describe("the output stopped from outside", () => {
   });
 });
 
+describe("the way out, for a page without an audio session", () => {
+  const engineWhere = (shape: (context: FakeContext) => void) =>
+    makeEngine({
+      throughMediaElement: true,
+      createContext: () => {
+        const context = new FakeContext();
+        shape(context);
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+  const asShipped = () => {};
+  const noStreamDestination = (context: FakeContext) => {
+    context.createMediaStreamDestination = undefined;
+  };
+  const refusedStreamDestination = (context: FakeContext) => {
+    context.createMediaStreamDestination = () => {
+      throw new DOMException("The operation is not supported.", "NotSupportedError");
+    };
+  };
+  test.each([
+    ["no media-stream destination at all", "destination", noStreamDestination, 4],
+    ["a media-stream destination that throws", "destination", refusedStreamDestination, 4],
+    ["an element that plays but never has enough data", "destination", asShipped, 3],
+    ["an element with enough data once it plays", "element", asShipped, 4],
+  ] as const)(
+    "%s: the sound goes out through the %s",
+    async (_engineKind, heardThrough, shape, readyAtPlay) => {
+      elementReadyAtPlay = readyAtPlay;
+      engine = engineWhere(shape);
+      const playing = engine.play();
+      await vi.advanceTimersByTimeAsync(1000);
+      await playing;
+      expect(engine.playing).toBe(true);
+      expect(gates(nodes[0]).at(-1)).toBe(1);
+      const [output, ...others] = nodes[0].outputs;
+      expect(others).toStrictEqual([]);
+      const playingElements = elements.filter((element) => element.srcObject && !element.paused);
+      if (heardThrough === "destination") {
+        expect(output).toBe(contexts[0].destination);
+        expect(playingElements).toStrictEqual([]);
+      } else {
+        expect(output).not.toBe(contexts[0].destination);
+        expect(playingElements).toHaveLength(1);
+        expect(playingElements[0].srcObject).toBe((output as { stream: unknown }).stream);
+      }
+      expect(externalChanges).toBe(0);
+    },
+  );
+
+  test("an element that has enough data a moment after it plays keeps the sound", async () => {
+    elementReadyAtPlay = 3;
+    engine = engineWhere(asShipped);
+    const playing = engine.play();
+    await vi.advanceTimersByTimeAsync(100);
+    elements[0].enoughData();
+    await playing;
+    expect(nodes[0].outputs).toHaveLength(1);
+    expect(nodes[0].outputs[0]).not.toBe(contexts[0].destination);
+    expect(elements[0].paused).toBe(false);
+  });
+
+  test("once the sound goes straight out, the element's pause is not taken for a lost output", async () => {
+    elementReadyAtPlay = 3;
+    engine = engineWhere(asShipped);
+    const playing = engine.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    await playing;
+    elements[0].pause();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.playing).toBe(true);
+    expect(externalChanges).toBe(0);
+  });
+});
+
 describe("the sleep timer on the audio clock", () => {
   const fades = () =>
     nodes[0].posted.filter((event) => (event as { name: string }).name === "fade");
@@ -569,4 +688,76 @@ describe("the sleep timer on the audio clock", () => {
     expect(engine.sleepSecondsLeft()).toBe(100);
     expect(liveAlarms()).toStrictEqual([]);
   });
+});
+
+describe("a new context after the old one is gone", () => {
+  /** What a node's processor hears at `time`: its first timeline with every change posted to it. */
+  const heard = (node: FakeWorkletNode, time: number) => {
+    const { timeline } = node.options.processorOptions as ProcessorOptions;
+    const processor = new ParameterTimeline(timeline);
+    for (const event of node.posted) processor.apply(event as ProcessorMessage);
+    return processor.evaluate(time, createFanState());
+  };
+
+  const gone = {
+    "closed from outside": async () => contexts[0].setState("closed"),
+    "its processor failed": async () => nodes[0].onprocessorerror?.(),
+    "stuck after an interruption, replaced by the next play": async () => {
+      contexts[0].setState("interrupted" as AudioContextState);
+      contexts[0].resumeHangs = true;
+    },
+  };
+
+  test.each(Object.entries(gone))(
+    "%s: its clock starts at 0, and the first play is heard at once, follows every control and fades on stop",
+    async (_name, loseContext) => {
+      engine.set("volume", 0.8);
+      engine.set("oscillation", 1);
+      // A night's play on the old clock, with a pause in it.
+      await engine.play();
+      contexts[0].currentTime = 20;
+      await engine.stop();
+      await vi.advanceTimersByTimeAsync(400);
+      contexts[0].currentTime = 25;
+      await engine.play();
+      contexts[0].currentTime = 40;
+      engine.set("speed", 1);
+      await loseContext();
+      const playing = engine.play();
+      await vi.advanceTimersByTimeAsync(3000);
+      await playing;
+      const [context, node] = [contexts[1], nodes[1]];
+      expect(engine.playing).toBe(true);
+
+      context.currentTime = 0.5;
+      const playedOn = heard(node, 0.5);
+      expect(playedOn.gate).toBeGreaterThan(0.99);
+      expect(playedOn.volume).toBeCloseTo(0.8, 9);
+      expect(playedOn.speed).toBeCloseTo(1, 9);
+      // The page tells where the sound is from the same timeline as the processor.
+      context.currentTime = 4;
+      expect(engine.streamPosition()).toBeCloseTo(heard(node, 4).pan, 12);
+      expect(Math.abs(engine.streamPosition() - heard(node, 0.5).pan)).toBeGreaterThan(0.05);
+
+      // Every control takes effect on the new clock, well before the old one's times.
+      engine.set("volume", 0);
+      engine.set("speed", -1);
+      engine.set("oscillation", 0);
+      engine.set("balance", 0.4);
+      const settled = heard(node, 16);
+      expect(settled.volume).toBeLessThan(0.001);
+      expect(settled.speed).toBeCloseTo(-1, 2);
+      expect(settled.head).toBeCloseTo(0, 6);
+      expect(settled.balance).toBeCloseTo(0.4, 9);
+      context.currentTime = 16;
+      engine.set("volume", 1);
+      expect(heard(node, 16.5).volume).toBeGreaterThan(0.99);
+
+      context.currentTime = 17;
+      await engine.stop();
+      expect(heard(node, 17.1).gate).toBeGreaterThan(0.05);
+      expect(heard(node, 17.1).gate).toBeLessThan(0.5);
+      expect(heard(node, 17.4).gate).toBeLessThan(0.001);
+    },
+  );
 });

@@ -1,11 +1,6 @@
+import { ContextTimeline } from "./contextTimeline";
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
-import {
-  createFanState,
-  type FadeEvent,
-  type ParameterEvent,
-  type ParameterName,
-  ParameterTimeline,
-} from "./dsp/timeline";
+import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
 import {
   type FanEngine,
   NoWebAudioError,
@@ -15,11 +10,15 @@ import {
 } from "./engine";
 import { errorText } from "./errorText";
 import { SleepSchedule } from "./sleepSchedule";
+import { playsAloud, throughMediaElement } from "./soundRoute";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
 /** How long a context may take to start before it counts as stuck and is replaced. */
 const RESUME_TIMEOUT_MS = 3000;
-/** How long a play waits for the sound's code before it gives up; the fetch itself goes on. */
+/**
+ * How long a play waits for the sound's code before it gives up; the fetch goes on, racing the
+ * fresh one that the next play sends.
+ */
 const LOAD_TIMEOUT_MS = 10_000;
 /** A context unlocked by a gesture but never asked to play is suspended again after this long. */
 const IDLE_SUSPEND_MS = 2000;
@@ -27,13 +26,17 @@ const IDLE_SUSPEND_MS = 2000;
 export interface WebAudioEngineOptions {
   /** Called when the play state changed without a request from the app. */
   onExternalChange(): void;
-  /** The URL of the processor's module; it may be fetched again when a context is rebuilt. */
-  processorModule(): Promise<string>;
+  /**
+   * The URL of the processor's module; it may be fetched again when a context is rebuilt.
+   * `gaveUp` aborts when the play stops waiting for it, so the next play can ask afresh.
+   */
+  processorModule(gaveUp: AbortSignal): Promise<string>;
   createContext?: () => AudioContext;
   seed?: number;
   /**
    * Play through a media element, so a browser without an audio session still treats the fan
-   * as media playback: lock-screen controls, and playing on in the background.
+   * as media playback: lock-screen controls, and playing on in the background. An engine that
+   * has no such route, or plays it silent, gets the sound straight to the speakers.
    */
   throughMediaElement?: boolean;
 }
@@ -56,8 +59,7 @@ export class WebAudioFanEngine implements FanEngine {
   private starting: Promise<Graph> | undefined;
   /** The context being built: created synchronously, so a gesture can start it at once. */
   private building: AudioContext | undefined;
-  private readonly timeline = new ParameterTimeline();
-  private readonly state = createFanState();
+  private readonly timeline = new ContextTimeline();
   private wantPlaying = false;
   /** True while the gate is open: only then can the output be lost. */
   private sounding = false;
@@ -66,7 +68,7 @@ export class WebAudioFanEngine implements FanEngine {
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
   private readonly sleep = new SleepSchedule(
     {
-      now: () => this.graph?.context.currentTime ?? 0,
+      now: () => this.timeline.now(),
       fade: (event) => this.post(event),
       alarm: (at, ring) => this.alarm(at, ring),
     },
@@ -172,7 +174,7 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   streamPosition(): number {
-    return this.timeline.evaluate(this.hearingTime(), this.state).pan;
+    return this.timeline.streamPosition();
   }
 
   set(parameter: SoundParameter, value: number): void {
@@ -192,8 +194,7 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   private schedule(name: ParameterName, target: number): void {
-    const now = this.graph?.context.currentTime ?? 0;
-    this.post({ name, target, time: now + SCHEDULE_LEAD_S });
+    this.post({ name, target, time: this.timeline.now() + SCHEDULE_LEAD_S });
   }
 
   /** Both timelines take every change: this one, and the processor's. */
@@ -230,19 +231,6 @@ export class WebAudioFanEngine implements FanEngine {
     this.options.onExternalChange();
   }
 
-  /** The context time of the sound leaving the speaker at this moment. */
-  private hearingTime(): number {
-    const context = this.graph?.context;
-    if (context === undefined) return 0;
-    if (context.state !== "running") return context.currentTime;
-    const stamp = context.getOutputTimestamp?.();
-    if (stamp?.contextTime === undefined || stamp.performanceTime === undefined) {
-      return Math.max(0, context.currentTime - (context.outputLatency || context.baseLatency || 0));
-    }
-    const since = (performance.now() - stamp.performanceTime) / 1000;
-    return Math.min(context.currentTime, stamp.contextTime + Math.max(0, since));
-  }
-
   private ensureGraph(): Promise<Graph> {
     if (this.graph) return Promise.resolve(this.graph);
     this.starting ??= this.build().finally(() => {
@@ -277,7 +265,7 @@ export class WebAudioFanEngine implements FanEngine {
     }
     const processorOptions: ProcessorOptions = {
       seed: this.options.seed ?? (Math.random() * 2 ** 32) >>> 0,
-      timeline: this.timeline.snapshot(),
+      timeline: this.timeline.start(context),
     };
     const node = new AudioWorkletNode(context, PROCESSOR_NAME, {
       numberOfInputs: 0,
@@ -286,11 +274,10 @@ export class WebAudioFanEngine implements FanEngine {
       processorOptions,
     });
     const graph: Graph = { context, node };
-    if (this.options.throughMediaElement) {
-      const stream = context.createMediaStreamDestination();
-      node.connect(stream);
-      const element = new Audio();
-      element.srcObject = stream.stream;
+    const element = this.options.throughMediaElement
+      ? throughMediaElement(context, node)
+      : undefined;
+    if (element) {
       // Another app taking the audio, or the system, can pause the element under us.
       const stopped = () => {
         if (graph.element === element) this.lose(graph, false);
@@ -311,21 +298,21 @@ export class WebAudioFanEngine implements FanEngine {
 
   /** The sound's code into the context, or a "slow" failure once the person has waited long enough. */
   private async loadProcessor(context: AudioContext): Promise<void> {
+    const gaveUp = new AbortController();
     const loading = this.options
-      .processorModule()
+      .processorModule(gaveUp.signal)
       .then((url) => context.audioWorklet.addModule(url));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(
-            new SoundLoadError(
-              `The fan sound could not be loaded: no answer within ${LOAD_TIMEOUT_MS / 1000} s`,
-              "slow",
-            ),
+      timer = setTimeout(() => {
+        gaveUp.abort();
+        reject(
+          new SoundLoadError(
+            `The fan sound could not be loaded: no answer within ${LOAD_TIMEOUT_MS / 1000} s`,
+            "slow",
           ),
-        LOAD_TIMEOUT_MS,
-      );
+        );
+      }, LOAD_TIMEOUT_MS);
     });
     // A load given up on may still fail later, into a context that is closed by then.
     loading.catch(() => {});
@@ -336,13 +323,11 @@ export class WebAudioFanEngine implements FanEngine {
     }
   }
 
-  /** A media element the browser will not start falls back to the speakers directly. */
+  /** A media element the browser will not start, or plays silent, falls back to the speakers directly. */
   private async startElement(graph: Graph): Promise<void> {
     const element = graph.element;
     if (element === undefined) return;
-    try {
-      await element.play();
-    } catch {
+    if (!(await playsAloud(element))) {
       graph.element = undefined;
       element.srcObject = null;
       graph.node.disconnect();
@@ -394,6 +379,7 @@ export class WebAudioFanEngine implements FanEngine {
 
   private async replace(graph: Graph): Promise<void> {
     if (this.graph === graph) this.graph = undefined;
+    this.timeline.end(graph.context);
     graph.context.onstatechange = null;
     graph.node.disconnect();
     graph.element?.pause();

@@ -147,7 +147,7 @@ const RIPPLE_FROM_HZ = 400;
 const RIPPLE_TO_HZ = 4000;
 
 /** Each ear's 1/12-octave deviations from its trend. */
-export function ripples(s: Spectra): { left: number[]; right: number[] } {
+function ripples(s: Spectra): { left: number[]; right: number[] } {
   const of = (density: Float64Array) =>
     twelfthOctaveRipple(density, s.binHz, RIPPLE_FROM_HZ, RIPPLE_TO_HZ).deviations;
   return { left: of(s.left), right: of(s.right) };

@@ -257,3 +257,50 @@ describe("the sleep fade", () => {
     expect(valueAt(timeline, "fade", 100_000)).toBe(1);
   });
 });
+
+describe("a timeline restarted for a new clock", () => {
+  /** An hour on the old clock: the app's changes, a pause, a planned fade cut short by a loss. */
+  const anHour = () => {
+    const timeline = new ParameterTimeline();
+    timeline.apply({ name: "oscillation", target: 1, time: 0.02 });
+    timeline.apply({ name: "gate", target: 1, time: 1 });
+    timeline.apply({ name: "volume", target: 0.9, time: 600 });
+    timeline.apply({ name: "gate", target: 0, time: 1800 });
+    timeline.apply({ name: "gate", target: 1, time: 1900 });
+    timeline.apply({ name: "fade", target: 0, time: 3500, end: 3700 });
+    timeline.apply({ name: "speed", target: 0.6, time: 3599 });
+    timeline.apply({ name: "balance", target: -0.2, time: 3599.5 });
+    timeline.apply({ name: "gate", target: 0, time: 3602 });
+    return timeline;
+  };
+
+  test("holds every target from 0, the head where it pointed and the fade's level at the stop", () => {
+    const old = anHour();
+    const stop = old.evaluate(3602, createFanState());
+    const restarted = new ParameterTimeline(old.restarted(3602));
+    const state = createFanState();
+    for (const time of [0, 0.5, 30]) {
+      restarted.evaluate(time, state);
+      expect(state.speed).toBe(0.6);
+      expect(state.volume).toBe(0.9);
+      expect(state.balance).toBe(-0.2);
+      expect(state.gate).toBe(0);
+      expect(state.fade).toBeCloseTo(stop.fade, 12);
+    }
+    expect(stop.fade).toBeCloseTo(0.49 ** 2, 12);
+    expect(restarted.evaluate(0, state).head).toBeCloseTo(stop.head, 12);
+    expect(Math.abs(stop.head)).toBeGreaterThan(0.5);
+  });
+
+  test("a change dated on the new clock takes effect then, not at the old clock's times", () => {
+    const restarted = new ParameterTimeline(anHour().restarted(3602));
+    restarted.apply({ name: "gate", target: 1, time: 0.02 });
+    restarted.apply({ name: "volume", target: 0, time: 1 });
+    restarted.apply({ name: "gate", target: 0, time: 2 });
+    expect(restarted.evaluate(0.5, createFanState()).gate).toBeGreaterThan(0.99);
+    expect(restarted.evaluate(1.5, createFanState()).volume).toBeLessThan(1e-3);
+    expect(restarted.evaluate(2.4, createFanState()).gate).toBeLessThan(1e-3);
+    const segments = Object.values(restarted.snapshot()).flat();
+    expect(Math.max(...segments.map((segment) => segment.start))).toBe(2);
+  });
+});

@@ -165,6 +165,26 @@ export class ParameterTimeline {
     return out;
   }
 
+  /**
+   * The timeline for a new clock that starts at 0, as a new context's does: every parameter
+   * holds its last target from the start, the head points where it pointed at `time` on the old
+   * clock, and the sleep fade keeps its level then. No time of the old clock is kept.
+   */
+  restarted(time: number): TimelineSnapshot {
+    const last = (name: ParameterName) => this.segments[name][this.segments[name].length - 1];
+    const restart = steadySnapshot({
+      speed: last("speed").target,
+      oscillation: last("oscillation").target,
+      balance: last("balance").target,
+      volume: last("volume").target,
+      gate: last("gate").target,
+    });
+    restart.speed[0].phase = headPhase(segmentAt(this.segments.speed, time), time);
+    const level = fadeLevel(this.segments.fade, time);
+    restart.fade[0] = { start: 0, end: 0, from: level, target: level };
+    return restart;
+  }
+
   /** A copy of everything the other side needs to start from the same place. */
   snapshot(): TimelineSnapshot {
     const copy = (list: Segment[]) => list.map((segment) => ({ ...segment }));

@@ -1,52 +1,18 @@
 import { describe, expect, test } from "vitest";
-import type { AppLauncherLike, InAppBrowserLike } from "./native/nativeUrlLauncher";
-import type { PreferencesLike } from "./native/preferencesSettings";
+import { fakeShellPlugins } from "../testing/fakeShellPlugins";
 import { shellServices } from "./native/shellServices";
-
-function fakePlugins(stored: Record<string, string> = {}) {
-  const calls: string[] = [];
-  const values = new Map(Object.entries(stored));
-  const preferences: PreferencesLike = {
-    async keys() {
-      return { keys: [...values.keys()] };
-    },
-    async get({ key }) {
-      return { value: values.get(key) ?? null };
-    },
-    async set({ key, value }) {
-      calls.push(`set ${key}=${value}`);
-      values.set(key, value);
-    },
-  };
-  const browser: InAppBrowserLike = {
-    async open({ url }) {
-      calls.push(`in-app ${url}`);
-    },
-  };
-  const appLauncher: AppLauncherLike = {
-    async canOpenUrl({ url }) {
-      calls.push(`can ${url}`);
-      return { value: !url.includes("nothing-opens-this") };
-    },
-    async openUrl({ url }) {
-      calls.push(`system ${url}`);
-      return { completed: true };
-    },
-  };
-  return { plugins: { preferences, browser, appLauncher }, calls, values };
-}
 
 const ios = { getPlatform: () => "ios" };
 const android = { getPlatform: () => "android" };
 
 describe("the services chosen inside a native shell", () => {
   test("the platform test follows the shell", () => {
-    expect(shellServices(ios, fakePlugins().plugins).isIOS()).toBe(true);
-    expect(shellServices(android, fakePlugins().plugins).isIOS()).toBe(false);
+    expect(shellServices(ios, fakeShellPlugins().plugins).isIOS()).toBe(true);
+    expect(shellServices(android, fakeShellPlugins().plugins).isIOS()).toBe(false);
   });
 
   test("iOS opens web links in the in-app browser view", async () => {
-    const { plugins, calls } = fakePlugins();
+    const { plugins, calls } = fakeShellPlugins();
     const { urlLauncher } = shellServices(ios, plugins);
     expect(await urlLauncher.canLaunch("https://aeolune.app")).toBe(true);
     expect(await urlLauncher.canLaunch("ftp://aeolune.app")).toBe(false);
@@ -55,7 +21,7 @@ describe("the services chosen inside a native shell", () => {
   });
 
   test("elsewhere links go to the system, which is asked first", async () => {
-    const { plugins, calls } = fakePlugins();
+    const { plugins, calls } = fakeShellPlugins();
     const { urlLauncher } = shellServices(android, plugins);
     expect(await urlLauncher.canLaunch("https://open.spotify.com/track/x")).toBe(true);
     expect(await urlLauncher.canLaunch("https://nothing-opens-this.example")).toBe(false);
@@ -69,7 +35,7 @@ describe("the services chosen inside a native shell", () => {
   });
 
   test("settings live in the shell's preferences under the app's prefix, exactly", async () => {
-    const { plugins, calls, values } = fakePlugins({
+    const { plugins, calls, values } = fakeShellPlugins({
       "aeolune.volume": "0.25",
       other: "x",
       "aeolune.pitch": "NaN",
@@ -87,7 +53,7 @@ describe("the services chosen inside a native shell", () => {
   });
 
   test("a failing write reports false; failing preferences make obtaining the store fail", async () => {
-    const { plugins } = fakePlugins();
+    const { plugins } = fakeShellPlugins();
     plugins.preferences.set = async () => {
       throw new Error("disk full");
     };

@@ -46,7 +46,7 @@ const SOUND_PARAMETERS = {
   oscillation: { method: "setOscillation", value: (progress: number) => progress },
 } as const satisfies Record<string, { method: ProgressMethod; value(progress: number): number }>;
 
-type SoundParameter = keyof typeof SOUND_PARAMETERS;
+type PlayerParameter = keyof typeof SOUND_PARAMETERS;
 
 /** Hears the error reply to a "play" request: its code says why the sound did not start. */
 export type PlayFailureListener = (error: PlatformException) => void;
@@ -80,7 +80,7 @@ export class NativeAudioPlayer {
   }
 
   /** Clamps the position to [0, 1], keeps it, and sends it. */
-  private set(parameter: SoundParameter, position: number): void {
+  private set(parameter: PlayerParameter, position: number): void {
     const clamped = clamp(position, 0, 1);
     this[parameter] = clamped;
     void this.setNative(parameter, clamped);
@@ -99,7 +99,7 @@ export class NativeAudioPlayer {
   }
 
   /** Sends a slider position with the engine's value for it. */
-  setNative(parameter: SoundParameter, progress: number): Promise<boolean> {
+  setNative(parameter: PlayerParameter, progress: number): Promise<boolean> {
     const { method, value } = SOUND_PARAMETERS[parameter];
     return this.runNativeBoolMethod(method, { progress, value: value(progress) });
   }

@@ -2,7 +2,7 @@
 export type PitchAnchor = number | "unset";
 
 /** The distance from the anchor at which a Speed drag re-times the fan clock. */
-export const RETIME_DISTANCE = 0.25;
+const RETIME_DISTANCE = 0.25;
 
 export type AnchorEvent =
   /** An accepted change of the Speed slider, starting from the player's pitch `from`. */

@@ -8,7 +8,7 @@ import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { type MouseEvent, type ReactElement, useMemo } from "react";
 import { asset, HEADER_ASSET, type LinkEntry, linkEntries } from "./entries";
 
-export const HEADER_ASPECT_RATIO = 1.77;
+const HEADER_ASPECT_RATIO = 1.77;
 
 export interface LinksDrawerProps {
   open: boolean;

@@ -14,13 +14,14 @@ import {
   leanReach,
   leanTransform,
   type Size,
+  viewClip,
   viewSize,
 } from "./fanGeometry";
 import type { FanMotion } from "./fanMotion";
 import { fanPictures } from "./pictures";
 import { useReducedMotion } from "./reducedMotion";
 
-export const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
+const BACKDROP_COLOUR = "rgba(128, 128, 128, 0.5)";
 
 type Layer = "blades" | "grill";
 
@@ -43,6 +44,7 @@ export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement 
   const grillRef = useRef<HTMLImageElement>(null);
   const viewRef = useRef<HTMLDivElement>(null);
   const clipMargin = useRef(0);
+  const [clipMarginWorks] = useState(supportsClipMargin);
   /** The lean last written: an unchanged one is not written again. */
   const drawnLean = useRef<number>(Number.NaN);
 
@@ -86,9 +88,9 @@ export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement 
     const margin = leanReach(Math.max(1, Math.abs(lean)), height) + 1;
     if (margin > clipMargin.current && viewRef.current) {
       clipMargin.current = margin;
-      viewRef.current.style.overflowClipMargin = `${margin}px`;
+      Object.assign(viewRef.current.style, viewClip(margin, clipMarginWorks));
     }
-  }, [motion, still, height]);
+  }, [motion, still, height, clipMarginWorks]);
 
   useEffect(() => {
     const { clock } = motion;
@@ -118,8 +120,7 @@ export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement 
         backgroundColor: drawn ? BACKDROP_COLOUR : "transparent",
         // Unclipped, the turning blades' box reaches the controls a few times a turn, and the
         // page repaints each time the browser moves them in or out of a layer of their own.
-        overflow: "clip",
-        overflowClipMargin: clipMargin.current,
+        ...viewClip(clipMargin.current, clipMarginWorks),
       }}
     >
       <div
@@ -144,6 +145,10 @@ export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement 
       </div>
     </div>
   );
+}
+
+function supportsClipMargin(): boolean {
+  return globalThis.CSS?.supports?.("overflow-clip-margin", "1px") ?? false;
 }
 
 /** The sizes with this layer's natural size; the same object when it is already known. */

@@ -1,8 +1,8 @@
 import { roundHalfAwayFromZero } from "../platform/numbers";
 import type { RepeatingClock } from "../platform/repeatingClock";
 
-export const SLOWEST_PERIOD_MS = 1200;
-export const FASTEST_PERIOD_MS = 700;
+const SLOWEST_PERIOD_MS = 1200;
+const FASTEST_PERIOD_MS = 700;
 
 /** One blade turn per 1200 ms at pitch 0 down to 700 ms at pitch 1. NaN counts as the slowest. */
 export function calculateFanSpeed(pitch: number): number {

@@ -1,15 +1,15 @@
 /** The fan view's size class comes from the screen's shorter side. */
-export const SIZE_CLASS_THRESHOLD = 720;
-export const LARGE_LIMIT = 1024;
-export const SMALL_LIMIT = 512;
-export const LEAN_PER_UNIT = 0.05;
+const SIZE_CLASS_THRESHOLD = 720;
+const LARGE_LIMIT = 1024;
+const SMALL_LIMIT = 512;
+const LEAN_PER_UNIT = 0.05;
 
 export interface Size {
   width: number;
   height: number;
 }
 
-export function fanSizeLimit(screen: Size): number {
+function fanSizeLimit(screen: Size): number {
   return Math.min(screen.width, screen.height) >= SIZE_CLASS_THRESHOLD ? LARGE_LIMIT : SMALL_LIMIT;
 }
 
@@ -67,4 +67,20 @@ export function leanTransform(streamX: number): string {
 /** How far sideways, in whole units, the bottom of a view this high moves at this lean. */
 export function leanReach(streamX: number, height: number): number {
   return Math.ceil(Math.abs(shearOf(streamX)) * height);
+}
+
+/**
+ * The view's clip: its box widened by `margin` on every side, so that only the turning blades'
+ * empty corners are cut. Without `overflow-clip-margin` (WebKit) the clip would cut the leaning
+ * rim, and a clip path is no way round it: WebKitGTK 2.50 cuts the rim at the box with every
+ * shape that reaches past it (inset with negative offsets, rect, xywh, polygon). There the view
+ * does not clip; the clip is only there to spare Chromium's frames their repaints.
+ */
+export function viewClip(
+  margin: number,
+  clipMarginWorks: boolean,
+): { overflow: "clip"; overflowClipMargin: string } | { overflow: "visible" } {
+  return clipMarginWorks
+    ? { overflow: "clip", overflowClipMargin: `${margin}px` }
+    : { overflow: "visible" };
 }

@@ -93,6 +93,26 @@ describe("size", () => {
   });
 });
 
+describe("the view's clip", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test.each([
+    ["an engine with overflow-clip-margin clips beyond the widest lean", true, "clip", "13px"],
+    ["an engine without it (WebKit) leaves the leaning rim whole", false, "visible", ""],
+  ])("%s", (_case, clipMarginWorks, overflow, clipMargin) => {
+    vi.stubGlobal("CSS", {
+      supports: (property: string) => property === "overflow-clip-margin" && clipMarginWorks,
+    });
+    const { fan } = showFan();
+    loadPicture("fan-blades", 224, 224);
+    loadPicture("fan-grill", 224, 224);
+    expect(fan().style.overflow).toBe(overflow);
+    expect(fan().style.getPropertyValue("overflow-clip-margin")).toBe(clipMargin);
+  });
+});
+
 describe("turning and leaning", () => {
   test.each([
     [0, 0],

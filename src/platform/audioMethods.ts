@@ -24,7 +24,7 @@ export const PLAY_UNSUPPORTED = "play-unsupported";
 export const PLAY_FAILED = "play-failed";
 
 /** The longest sleep timer the engine takes: 12 hours. */
-export const SLEEP_TIMER_MAX_SECONDS = 12 * 60 * 60;
+const SLEEP_TIMER_MAX_SECONDS = 12 * 60 * 60;
 
 /** The audio channel's methods: what each takes and what it answers. */
 export interface AudioMethods {

@@ -276,6 +276,8 @@ function write(fill: (w: Writer) => void): Uint8Array {
   return writer.result();
 }
 
+// A value on its own, as docs/channels.md gives the encoding: part of the channel encoding a
+// native host shares, though the app's channels carry only calls, replies and text.
 export function encodeValue(value: Value): Uint8Array {
   return write((w) => writeValue(w, value, 0));
 }

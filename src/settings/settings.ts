@@ -8,7 +8,7 @@ import {
 export const VOLUME_KEY = "volume";
 export const PITCH_KEY = "pitch";
 export const OSCILLATION_KEY = "oscillation";
-export const BALANCE_KEY = "balance";
+const BALANCE_KEY = "balance";
 /** The sleep timer's last chosen duration, in whole minutes. */
 export const SLEEP_TIMER_MINUTES_KEY = "sleepTimerMinutes";
 
@@ -90,6 +90,8 @@ export function resetToMiddle(player: NativeAudioPlayer, settings: SettingsProvi
   player.setPitch(0.5);
   void saveSetting(settings, PITCH_KEY, 0.5);
   player.setBalance(0.5);
+  // Nothing here reads it back (the balance has no slider and starts centred); it stays a stored
+  // setting beside the others, kept for the native side and for data already stored under it.
   void saveSetting(settings, BALANCE_KEY, 0.5);
   player.setOscillation(0.5);
   void saveSetting(settings, OSCILLATION_KEY, 0.5);

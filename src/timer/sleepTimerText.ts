@@ -1,8 +1,8 @@
 /** The durations the menu offers, in minutes. */
 export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90, 120] as const;
 
-export const MINUTES_MIN = 1;
-export const MINUTES_MAX = 720;
+const MINUTES_MIN = 1;
+const MINUTES_MAX = 720;
 
 /** "15 min", "1 h", "1 h 30 min". */
 export function durationLabel(minutes: number): string {

@@ -1,17 +1,13 @@
+import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import type { BrowserPlugin } from "@capacitor/browser";
 import type { UrlLauncher } from "../../../src/platform/urlLauncher";
 import { isWebLink } from "../browserUrlLauncher";
 
-export interface InAppBrowserLike {
-  open(options: { url: string }): Promise<void>;
-}
-
-export interface AppLauncherLike {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
+/** The part of the shell's in-app browser plugin that links use. */
+export type InAppBrowser = Pick<BrowserPlugin, "open">;
 
 /** On iOS a web link opens in the in-app browser view, shown over the app. */
-export function inAppBrowserLauncher(browser: InAppBrowserLike): UrlLauncher {
+export function inAppBrowserLauncher(browser: InAppBrowser): UrlLauncher {
   return {
     async canLaunch(url) {
       return isWebLink(url);
@@ -24,8 +20,12 @@ export function inAppBrowserLauncher(browser: InAppBrowserLike): UrlLauncher {
   };
 }
 
-/** Elsewhere the link goes to the system, which opens it in the app registered for it. */
-export function systemLauncher(launcher: AppLauncherLike): UrlLauncher {
+/**
+ * Elsewhere the link goes to the system, which opens it in the app registered for it. The system
+ * is asked first; on Android 11 and later it answers for web links only because the manifest
+ * declares them among its queries.
+ */
+export function systemLauncher(launcher: AppLauncherPlugin): UrlLauncher {
   return {
     async canLaunch(url) {
       return isWebLink(url) && (await launcher.canOpenUrl({ url })).value;

@@ -1,12 +1,9 @@
+import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { SettingsProvider } from "../../../src/platform/settingsStore";
 import { textSettingsStore } from "../textSettings";
 
 /** The part of the shell's preferences plugin that the settings use. */
-export interface PreferencesLike {
-  keys(): Promise<{ keys: string[] }>;
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-}
+export type Preferences = Pick<PreferencesPlugin, "keys" | "get" | "set">;
 
 const PREFIX = "aeolune.";
 
@@ -14,7 +11,7 @@ const PREFIX = "aeolune.";
  * The shell's preferences answer later, the store at once: obtaining the store reads every key
  * of ours first, and writes keep that copy current.
  */
-export function preferencesSettings(preferences: PreferencesLike): SettingsProvider {
+export function preferencesSettings(preferences: Preferences): SettingsProvider {
   return {
     async obtain() {
       const { keys } = await preferences.keys();

@@ -1,21 +1,16 @@
+import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import type { CapacitorGlobal } from "@capacitor/core";
 import type { PlatformSpecificServices } from "../platformServices";
-import {
-  type AppLauncherLike,
-  type InAppBrowserLike,
-  inAppBrowserLauncher,
-  systemLauncher,
-} from "./nativeUrlLauncher";
-import { type PreferencesLike, preferencesSettings } from "./preferencesSettings";
+import { type InAppBrowser, inAppBrowserLauncher, systemLauncher } from "./nativeUrlLauncher";
+import { type Preferences, preferencesSettings } from "./preferencesSettings";
 
 /** What a native shell tells about itself. */
-export interface Shell {
-  getPlatform(): string;
-}
+export type Shell = Pick<CapacitorGlobal, "getPlatform">;
 
 export interface ShellPlugins {
-  preferences: PreferencesLike;
-  browser: InAppBrowserLike;
-  appLauncher: AppLauncherLike;
+  preferences: Preferences;
+  browser: InAppBrowser;
+  appLauncher: AppLauncherPlugin;
 }
 
 /** In a native shell: its preferences, its opener, and its word on the platform. */

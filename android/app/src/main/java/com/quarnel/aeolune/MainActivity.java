@@ -1,0 +1,5 @@
+package com.quarnel.aeolune;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

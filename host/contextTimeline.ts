@@ -1,0 +1,67 @@
+import {
+  createFanState,
+  type FadeEvent,
+  type ParameterEvent,
+  ParameterTimeline,
+  type TimelineSnapshot,
+} from "./dsp/timeline";
+
+/** What the timeline reads of a context: its clock and what comes out of the speaker. */
+export type PlayingContext = Pick<
+  AudioContext,
+  "currentTime" | "state" | "getOutputTimestamp" | "outputLatency" | "baseLatency"
+>;
+
+/**
+ * The page's parameter timeline on the clock of the context that plays it: the one place where
+ * the timeline's times meet a context's. Every context's clock starts at 0, so a new context
+ * cannot go on from the old one's times; it starts from where the parameters stand, on its
+ * own clock. With no context, time stands where the last one's clock stopped.
+ */
+export class ContextTimeline {
+  private timeline = new ParameterTimeline();
+  private context: PlayingContext | undefined;
+  private stoppedAt = 0;
+  private readonly state = createFanState();
+
+  /** The time of a change made now. */
+  now(): number {
+    return this.context?.currentTime ?? this.stoppedAt;
+  }
+
+  apply(event: ParameterEvent | FadeEvent): void {
+    this.timeline.apply(event);
+  }
+
+  /** The pan position of the sound leaving the speaker at this moment. */
+  streamPosition(): number {
+    return this.timeline.evaluate(this.hearingTime(), this.state).pan;
+  }
+
+  /** `context` plays from now on; returns the timeline its processor starts from. */
+  start(context: PlayingContext): TimelineSnapshot {
+    this.timeline = new ParameterTimeline(this.timeline.restarted(this.now()));
+    this.context = context;
+    return this.timeline.snapshot();
+  }
+
+  /** `context` is gone, if it was the one playing: time stands where its clock stopped. */
+  end(context: PlayingContext): void {
+    if (this.context !== context) return;
+    this.stoppedAt = context.currentTime;
+    this.context = undefined;
+  }
+
+  /** The context time of the sound leaving the speaker at this moment. */
+  private hearingTime(): number {
+    const context = this.context;
+    if (context === undefined) return this.stoppedAt;
+    if (context.state !== "running") return context.currentTime;
+    const stamp = context.getOutputTimestamp?.();
+    if (stamp?.contextTime === undefined || stamp.performanceTime === undefined) {
+      return Math.max(0, context.currentTime - (context.outputLatency || context.baseLatency || 0));
+    }
+    const since = (performance.now() - stamp.performanceTime) / 1000;
+    return Math.min(context.currentTime, stamp.contextTime + Math.max(0, since));
+  }
+}

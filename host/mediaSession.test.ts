@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { LockScreen, lockScreenSurface } from "./mediaSession";
+import { FakeLockScreenEngine, type FakeMediaSessionPlugin } from "./testing/fakeShellPlugins";
+
+vi.mock("@capgo/capacitor-media-session", async () => {
+  const { FakeMediaSessionPlugin } = await import("./testing/fakeShellPlugins");
+  return { MediaSession: new FakeMediaSessionPlugin() };
+});
+
+async function shellPlugin(): Promise<FakeMediaSessionPlugin> {
+  const { MediaSession } = await import("@capgo/capacitor-media-session");
+  return MediaSession as unknown as FakeMediaSessionPlugin;
+}
+
+/** The browser's Media Session, as far as the lock screen uses it. */
+function browserSession() {
+  const session = {
+    metadata: null as { title: string; artist: string } | null,
+    playbackState: "none" as MediaSessionPlaybackState,
+    actions: [] as string[],
+    setActionHandler(action: string) {
+      session.actions.push(action);
+    },
+  };
+  Object.defineProperty(navigator, "mediaSession", { value: session, configurable: true });
+  vi.stubGlobal(
+    "MediaMetadata",
+    class {
+      constructor(init: object) {
+        Object.assign(this, init);
+      }
+    },
+  );
+  return session;
+}
+
+function inShell(platform: string | undefined) {
+  const shell = platform && { isNativePlatform: () => true, getPlatform: () => platform };
+  vi.stubGlobal("Capacitor", shell || undefined);
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, "mediaSession");
+  vi.unstubAllGlobals();
+});
+
+describe("the lock screen goes where the system hears it", () => {
+  test("in an Android shell, to the shell's plugin, which runs the service while the fan plays", async () => {
+    inShell("android");
+    const session = browserSession();
+    const plugin = await shellPlugin();
+    const engine = new FakeLockScreenEngine();
+    const lockScreen = new LockScreen(engine, lockScreenSurface(), () => {});
+    lockScreen.show();
+    await vi.waitFor(() =>
+      expect(plugin.metadata).toMatchObject({ title: "Aeolune", artist: "Fan · Med" }),
+    );
+    await engine.play();
+    lockScreen.show();
+    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(true));
+    plugin.press("pause");
+    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(false));
+    expect(engine.playing).toBe(false);
+    expect(session).toMatchObject({ metadata: null, actions: [] });
+  });
+
+  test.each([
+    ["an iOS shell", "ios"],
+    ["a browser", undefined],
+  ])("in %s, to the browser's Media Session", async (_, platform) => {
+    inShell(platform);
+    const session = browserSession();
+    const plugin = await shellPlugin();
+    const pluginCalls = plugin.states.length;
+    const engine = new FakeLockScreenEngine();
+    const lockScreen = new LockScreen(engine, lockScreenSurface(), () => {});
+    lockScreen.show();
+    expect(session.metadata).toMatchObject({ title: "Aeolune", artist: "Fan · Med" });
+    expect(session.actions).toEqual(["play", "pause", "stop"]);
+    await engine.play();
+    lockScreen.show();
+    expect(session.playbackState).toBe("playing");
+    await engine.stop();
+    lockScreen.show();
+    // A paused fan keeps its lock-screen controls, with Play.
+    expect(session.playbackState).toBe("paused");
+    await vi.dynamicImportSettled();
+    expect(plugin.states).toHaveLength(pluginCalls);
+  });
+});
