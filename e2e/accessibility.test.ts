@@ -277,3 +277,63 @@ test.describe("in forced colours", () => {
     expect(await axeViolations(page)).toStrictEqual([]);
   });
 });
+
+test.describe("the screen behind an overlay opened by keyboard", () => {
+  // Each moment the screen is hidden from assistive technology or made inert, whether it holds
+  // the focus then: hiding it with the focus inside leaves it in the accessibility tree.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const moments: boolean[] = [];
+      (window as unknown as { hidingMoments: boolean[] }).hidingMoments = moments;
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        const hides = (name === "aria-hidden" && value === "true") || name === "inert";
+        if (hides && this.id === "root") moments.push(this.contains(document.activeElement));
+        return setAttribute.call(this, name, value);
+      };
+      const toggleAttribute = Element.prototype.toggleAttribute;
+      Element.prototype.toggleAttribute = function (this: Element, name: string, force?: boolean) {
+        if (name === "inert" && force !== false && this.id === "root") {
+          moments.push(this.contains(document.activeElement));
+        }
+        return toggleAttribute.call(this, name, force);
+      };
+    });
+    await page.goto("/");
+    // The parts shown later are in, so each press opens at once.
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  const hidingMoments = (page: Page) =>
+    page.evaluate(() => (window as unknown as { hidingMoments: boolean[] }).hidingMoments);
+
+  for (const [name, button, overlay] of [
+    ["the drawer", "Open links", "dialog"],
+    ["the sleep timer's menu", "Sleep timer", "menu"],
+  ] as const) {
+    test(`${name}: the focus is in it before the screen is hidden, the screen is out of the tree, and the focus comes back`, async ({
+      page,
+    }) => {
+      const opener = page.getByRole("button", { name: button });
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const shown = page.getByRole(overlay);
+      await expect(shown).toBeVisible();
+      await expect
+        .poll(() => shown.evaluate((element) => element.contains(document.activeElement)))
+        .toBe(true);
+      const moments = await hidingMoments(page);
+      expect(moments.length).toBeGreaterThan(0);
+      expect(moments).not.toContain(true);
+      await expect(page.locator("#root")).toHaveAttribute("inert", "");
+      // What assistive technology is given of the page: the overlay, nothing of the screen.
+      const tree = await page.locator("body").ariaSnapshot();
+      expect(tree).not.toMatch(/button "Play"|slider "Volume"/);
+
+      await page.keyboard.press("Escape");
+      await expect(shown).toHaveCount(0);
+      await expect(opener).toBeFocused();
+      await expect(page.locator("#root")).not.toHaveAttribute("inert");
+    });
+  }
+});

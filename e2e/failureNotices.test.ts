@@ -5,7 +5,8 @@ import { routeWorkletLoads } from "./support/workletRoutes";
 const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";
 const SOUND_NOT_LOADED = "The fan sound couldn't load. Reload to get the latest version.";
 const SETTINGS_NOT_KEPT =
-  "Settings can't be saved on this device, so they will reset when the app closes.";
+  "Settings can't be saved on this device, so changes will be lost when the app closes.";
+const STORAGE_FULL = "Storage is full, so new setting changes may be lost when the app closes.";
 
 const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
 const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
@@ -73,13 +74,14 @@ async function expectApart(covering: Locator, covered: Locator) {
   expect(apart, `${JSON.stringify(a)} overlaps ${covered}: ${JSON.stringify(b)}`).toBe(true);
 }
 
-for (const [how, width, height] of [
-  ["access", 360, 640],
-  ["setItem", 860, 412],
-  ["quota", 360, 640],
-  ["access", 860, 412],
+for (const [how, width, height, text] of [
+  ["access", 360, 640, SETTINGS_NOT_KEPT],
+  ["setItem", 860, 412, SETTINGS_NOT_KEPT],
+  ["quota", 360, 640, STORAGE_FULL],
+  ["access", 860, 412, SETTINGS_NOT_KEPT],
+  ["quota", 860, 412, STORAGE_FULL],
 ] as const) {
-  test(`storage failing on ${how} at ${width} × ${height}: one settings notice a session, clear of every control`, async ({
+  test(`storage failing on ${how} at ${width} × ${height}: one settings notice a session that fits the cause, clear of every control`, async ({
     page,
   }, testInfo) => {
     await page.setViewportSize({ width, height });
@@ -93,7 +95,7 @@ for (const [how, width, height] of [
     await page.keyboard.press("End");
     await page.getByRole("slider", { name: "Oscillation" }).focus();
     await page.keyboard.press("Home");
-    await expect(notice(page, SETTINGS_NOT_KEPT)).toBeVisible();
+    await expect(notice(page, text)).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole("alert")).toHaveCount(1);
     // Nothing set is lost while the page lives.
@@ -101,7 +103,7 @@ for (const [how, width, height] of [
     await expect(page.getByTestId("speed-label")).toHaveText("High");
 
     await page.screenshot({ path: testInfo.outputPath(`settings-notice-${width}x${height}.png`) });
-    const shown = notice(page, SETTINGS_NOT_KEPT);
+    const shown = notice(page, text);
     for (const control of [
       playButton(page),
       ...["Speed", "Oscillation", "Volume"].map((name) =>

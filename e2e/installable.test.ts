@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { installAudioProbe, outputRms } from "../browsers/audioProbe";
+import { captureMediaKeys, mediaKeyActions, pressMediaKey } from "./support/mediaKeys";
 
 const dist = join(import.meta.dirname, "../dist");
 
@@ -165,37 +166,25 @@ test("lock-screen keys: pause stops the sound and the screen follows; play start
   page,
 }) => {
   await installAudioProbe(page);
-  // Keep the handlers the page gives the media session, so the test can press its keys.
-  await page.addInitScript(() => {
-    const handlers: Record<string, MediaSessionActionHandler | null> = {};
-    (window as unknown as { mediaKeys: typeof handlers }).mediaKeys = handlers;
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers[action] = handler;
-      set(action, handler);
-    };
-  });
-  const press = (action: string) =>
-    page.evaluate((name) => {
-      const keys = (window as unknown as { mediaKeys: Record<string, MediaSessionActionHandler> })
-        .mediaKeys;
-      keys[name]({ action: name as MediaSessionAction });
-    }, action);
-
+  await captureMediaKeys(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe("Aeolune");
-  expect(
-    await page.evaluate(() => Object.keys((window as unknown as { mediaKeys: object }).mediaKeys)),
-  ).toEqual(expect.arrayContaining(["play", "pause", "stop"]));
+  expect(await mediaKeyActions(page)).toEqual(expect.arrayContaining(["play", "pause", "stop"]));
 
-  await press("pause");
+  // The screen's own tap is heard from the button; what the keys do is told, once each.
+  const news = page.getByRole("status");
+  await expect(news).toHaveText("");
+  await pressMediaKey(page, "pause");
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(news).toHaveText("Paused");
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeLessThan(0.001);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("paused");
 
-  await press("play");
+  await pressMediaKey(page, "play");
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(news).toHaveText("Playing");
+  await expect(news).toHaveAttribute("aria-live", "polite");
   await expect.poll(() => outputRms(page), { timeout: 5000 }).toBeGreaterThan(0.01);
 });

@@ -147,9 +147,7 @@ test("a notice fetches the bar's code and shows", async ({ page }) => {
   expect(noticeCode).toStrictEqual([]);
   await page.getByRole("slider", { name: "Volume" }).focus();
   await page.keyboard.press("ArrowRight");
-  await expect(
-    page.getByRole("alert").filter({ hasText: "Settings can't be saved on this device" }),
-  ).toBeVisible();
+  await expect(page.getByRole("alert").filter({ hasText: "Storage is full" })).toBeVisible();
   expect(noticeCode).toHaveLength(1);
 });
 

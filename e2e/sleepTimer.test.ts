@@ -170,6 +170,9 @@ test.describe("the Custom dialog's minutes", () => {
     ["9".repeat(400), "pasted", OUT_OF_RANGE],
     ["30 minutes", "pasted", NOT_A_NUMBER],
     ["", "typed", MINUTES_WANTED],
+    // Full-width forms read as their ASCII twins, nothing else as a digit.
+    ["１，５", "typed", NOT_WHOLE],
+    ["①", "typed", NOT_A_NUMBER],
   ] as const) {
     test(`"${entered.slice(0, 12)}" ${how} shows as it is and is refused with "${message}", announced at the field`, async ({
       page,
@@ -199,6 +202,8 @@ test.describe("the Custom dialog's minutes", () => {
     for (const [entered, shown, submit] of [
       ["720", /^Stops in 12:00:00$/, "Start"],
       [" 25 ", /^Stops in 25:00$/, "Enter"],
+      // As a Japanese keyboard types it.
+      ["０３０", /^Stops in (30:00|29:5\d)$/, "Enter"],
     ] as const) {
       const field = await openDialog(page);
       // The field starts from the last duration: typing replaces it.

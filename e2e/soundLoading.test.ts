@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
+import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
 import { routeWorkletLoads } from "./support/workletRoutes";
 
 const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";
@@ -131,6 +132,77 @@ test("Pause while the sound loads cancels the start: the code arriving then stay
   // And the next Play plays at once.
   await playButton(page).click();
   await expectSound(page);
+});
+
+/** The sound's graph has been built (the code arrived), whether or not it sounds. */
+async function soundBuilt(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { audioProbe: { analysers: unknown[] } }).audioProbe.analysers
+            .length,
+      ),
+    )
+    .toBeGreaterThan(0);
+}
+
+test.describe("a play on its way from the headset or the lock screen", () => {
+  test.beforeEach(async ({ page }) => {
+    await captureMediaKeys(page);
+  });
+
+  test("shows as starting: Pause and the loading sign; a tap then pauses, and the code arriving stays silent", async ({
+    page,
+  }) => {
+    const code = await holdSoundCode(page);
+    await page.goto("/");
+    // The page has had a gesture before, as an app in use has.
+    await page.getByRole("heading", { name: "Aeolune" }).click();
+    await pressMediaKey(page, "play");
+    await expect(pauseButton(page)).toBeVisible();
+    await expect(loading(page)).toBeVisible();
+
+    await pauseButton(page).click();
+    await expect(playButton(page)).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await code.release();
+    await soundBuilt(page);
+    await page.waitForTimeout(1000);
+    expect(await liveOutputRms(page)).toBe(0);
+    await expect(playButton(page)).toBeVisible();
+    await playButton(page).click();
+    await expectSound(page);
+  });
+
+  test("once it starts, the sign goes and the sound plays", async ({ page }) => {
+    const code = await holdSoundCode(page);
+    await page.goto("/");
+    await page.getByRole("heading", { name: "Aeolune" }).click();
+    await pressMediaKey(page, "play");
+    await expect(loading(page)).toBeVisible();
+    await code.release();
+    await expectSound(page);
+    await expect(loading(page)).toHaveCount(0);
+  });
+
+  test("a headset Pause of the screen's own Play that is loading: Play, and no sign while the code is still on its way", async ({
+    page,
+  }) => {
+    const code = await holdSoundCode(page);
+    await page.goto("/");
+    await playButton(page).click();
+    await expect(loading(page)).toBeVisible();
+    await pressMediaKey(page, "pause");
+    await expect(playButton(page)).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(loading(page)).toHaveCount(0);
+    await code.release();
+    await soundBuilt(page);
+    expect(await liveOutputRms(page)).toBe(0);
+    await expect(playButton(page)).toBeVisible();
+  });
 });
 
 test("offline: the notice says there is no connection and offers Try again; back online, Play plays and the notice goes", async ({

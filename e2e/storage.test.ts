@@ -107,3 +107,81 @@ test.describe("stored values that are not a slider position", () => {
     });
   }
 });
+
+const STORAGE_FULL = "Storage is full, so new setting changes may be lost when the app closes.";
+
+test("storage that has really run out of space: the notice says so, and a reload brings back what was saved before", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const volume = page.getByRole("slider", { name: "Volume" });
+  await volume.focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("aeolune.settings.volume")))
+    .toBe("0.55");
+  // Fills the origin's storage to the last character.
+  await page.evaluate(() => {
+    let chunk = "x".repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+  await page.getByRole("slider", { name: "Speed" }).focus();
+  await page.keyboard.press("End");
+  await expect(page.getByTestId("speed-label")).toHaveText("High");
+  await expect(page.getByRole("alert").filter({ hasText: STORAGE_FULL })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId("volume-label")).toHaveText("55%");
+  await expect(page.getByTestId("speed-label")).toHaveText("Med");
+});
+
+test("two tabs: what one changes the other shows and sends to its sound, and never writes back", async ({
+  context,
+}) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  for (const page of [first, second]) {
+    await installAudioProbe(page);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  }
+  const stored = (page: typeof first) =>
+    page.evaluate(() =>
+      ["volume", "pitch", "oscillation"].map((key) =>
+        localStorage.getItem(`aeolune.settings.${key}`),
+      ),
+    );
+
+  // Playing, so what reaches its sound can be seen.
+  await second.getByRole("button", { name: "Play" }).click();
+  await expect(second.getByRole("button", { name: "Pause" })).toBeVisible();
+  await second.getByRole("slider", { name: "Volume" }).focus();
+  await second.keyboard.press("ArrowLeft");
+  await second.keyboard.press("ArrowLeft");
+  await expect(first.getByTestId("volume-label")).toHaveText("48%");
+
+  await first.getByRole("slider", { name: "Speed" }).focus();
+  await first.keyboard.press("End");
+  await first.getByRole("slider", { name: "Volume" }).focus();
+  await first.keyboard.press("Home");
+  await first.getByRole("slider", { name: "Oscillation" }).focus();
+  await first.keyboard.press("PageUp");
+  await expect(second.getByTestId("speed-label")).toHaveText("High");
+  await expect(second.getByTestId("volume-label")).toHaveText("0%");
+  await expect(second.getByTestId("oscillation-label")).toHaveText("0.6");
+  await expect.poll(() => lastPosted(second, "volume")).toBe(0);
+  await second.waitForTimeout(500);
+  expect(await stored(second)).toStrictEqual(["0", "1", "0.6"]);
+
+  // The next step in the second tab starts from what the first stored.
+  await second.getByRole("slider", { name: "Volume" }).focus();
+  await second.keyboard.press("ArrowRight");
+  await expect(second.getByTestId("volume-label")).toHaveText("1%");
+  await expect(first.getByTestId("volume-label")).toHaveText("1%");
+  expect(await stored(first)).toStrictEqual(["0.01", "1", "0.6"]);
+});

@@ -20,6 +20,12 @@ class RecordingEngine implements FanEngine {
     this.calls.push("stop");
     this.playing = false;
   }
+  /** What "awaitStart" answers once the test lets it. */
+  started: Promise<boolean> = Promise.resolve(false);
+  whenStarted() {
+    this.calls.push("whenStarted");
+    return this.started;
+  }
   streamPosition() {
     return this.position;
   }
@@ -81,6 +87,20 @@ describe("the audio channel's host side", () => {
     expect(await channel.invokeMethod("stop")).toBe(true);
     expect(await channel.invokeMethod("isPlaying")).toBe(false);
     expect(playStateChanges).toBe(2);
+  });
+
+  test("awaitStart answers when the engine's play on its way has settled", async () => {
+    let settle: (started: boolean) => void = () => {};
+    engine.started = new Promise((resolve) => (settle = resolve));
+    let answer: unknown;
+    const asked = channel.invokeMethod("awaitStart").then((value) => (answer = value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answer).toBeUndefined();
+    settle(true);
+    await asked;
+    expect(answer).toBe(true);
+    // A question, not a change of the play state.
+    expect(playStateChanges).toBe(0);
   });
 
   test("getStreamXPos answers the engine's position as a double", async () => {

@@ -64,6 +64,7 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
     },
     // What the engine knows at once it answers at once: the per-frame poll makes no promise.
     isPlaying: () => engine.playing,
+    awaitStart: () => engine.whenStarted(),
     getStreamXPos: () => engine.streamPosition(),
     setVolume: setter("volume"),
     setPitch: setter("speed"),

@@ -20,6 +20,9 @@ class QuietEngine implements FanEngine {
   async stop() {
     this.playing = false;
   }
+  async whenStarted() {
+    return this.playing;
+  }
   streamPosition() {
     return 0.5;
   }

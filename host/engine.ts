@@ -33,7 +33,10 @@ export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
   play(): Promise<void>;
   stop(): Promise<void>;
+  /** True from "play" until "stop", or until the system stops the sound. */
   readonly playing: boolean;
+  /** Answers once no play is on its way: true when the sound then plays. */
+  whenStarted(): Promise<boolean>;
   /** The pan position heard at this moment, in [−1, 1]. */
   streamPosition(): number;
   /** Moves a parameter to the engine's value for it, smoothly. */

@@ -89,3 +89,47 @@ describe("the lock screen goes where the system hears it", () => {
     expect(plugin.states).toHaveLength(pluginCalls);
   });
 });
+
+describe("a headset key tells the app", () => {
+  /** A surface whose keys the test presses. */
+  function keyedSurface() {
+    const keys: Partial<Record<string, () => void>> = {};
+    const surface = {
+      showNowPlaying() {},
+      showPlaying() {},
+      onKey(key: string, handler: () => void) {
+        keys[key] = handler;
+      },
+    };
+    return { surface, press: (key: string) => keys[key]?.() };
+  }
+
+  test("Play as soon as its start is on its way, and again once it has started", async () => {
+    let started: () => void = () => {};
+    const engine = new FakeLockScreenEngine();
+    engine.play = () => {
+      engine.playing = true;
+      return new Promise<void>((resolve) => (started = resolve));
+    };
+    const { surface, press } = keyedSurface();
+    let told = 0;
+    new LockScreen(engine, surface, () => told++);
+    press("play");
+    expect(told).toBe(1);
+    started();
+    await vi.waitFor(() => expect(told).toBe(2));
+  });
+
+  test("Pause once, when it is done", async () => {
+    const engine = new FakeLockScreenEngine();
+    engine.playing = true;
+    const { surface, press } = keyedSurface();
+    let told = 0;
+    new LockScreen(engine, surface, () => told++);
+    press("pause");
+    expect(told).toBe(0);
+    await vi.waitFor(() => expect(told).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toBe(1);
+  });
+});

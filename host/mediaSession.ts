@@ -82,7 +82,9 @@ const LOCK_SCREEN_TICK_MS = 15_000;
 /**
  * The one source of what the lock screen says ("Aeolune" over what plays and the minutes a
  * sleep timer has left) and of its play state. Its keys drive the engine directly; the app is
- * told afterwards, as for any change it did not ask for.
+ * told afterwards, as for any change it did not ask for. A play is told at once too: its start
+ * may take seconds (the sound's code on a slow network), and the screen shows it starting
+ * meanwhile, so a tap there does what the button then says.
  */
 export class LockScreen {
   /** The engine's middle speed until the app sends one. */
@@ -96,20 +98,20 @@ export class LockScreen {
     private readonly surface: LockScreenSurface,
     tellApp: () => void,
   ) {
-    const act = (action: () => Promise<void>) => () => {
-      void action()
+    const act = (key: MediaKey) => () => {
+      const done = key === "play" ? engine.play() : engine.stop();
+      if (key === "play") {
+        this.show();
+        tellApp();
+      }
+      void done
         .catch((error: unknown) => console.error("Media key failed:", error))
         .finally(() => {
           this.show();
           tellApp();
         });
     };
-    const actions: Record<MediaKey, () => Promise<void>> = {
-      play: () => engine.play(),
-      pause: () => engine.stop(),
-      stop: () => engine.stop(),
-    };
-    for (const key of MEDIA_KEYS) surface.onKey(key, act(actions[key]));
+    for (const key of MEDIA_KEYS) surface.onKey(key, act(key));
   }
 
   /** The app set the speed, as a slider position. */

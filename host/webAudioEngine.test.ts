@@ -502,6 +502,52 @@ describe("the last request wins, whenever it comes", () => {
   });
 });
 
+describe("the engine's word on a play on its way", () => {
+  test("with none on its way it answers at once: false when silent, true while playing", async () => {
+    await expect(engine.whenStarted()).resolves.toBe(false);
+    await engine.play();
+    await expect(engine.whenStarted()).resolves.toBe(true);
+    await engine.stop();
+    await expect(engine.whenStarted()).resolves.toBe(false);
+  });
+
+  test.each([
+    ["it starts", [], true],
+    ["a stop overtakes it", ["stop"], false],
+    ["a stop and another play overtake it", ["stop", "play"], true],
+    ["another play joins it", ["play"], true],
+  ] as const)(
+    "a play whose code is on its way: answers when %s, %s",
+    async (_name, later, answer) => {
+      engine = engineWithSlowModule();
+      const played = engine.play();
+      let answered: boolean | undefined;
+      void engine.whenStarted().then((started) => {
+        answered = started;
+      });
+      const requests = later.map((request) => (request === "play" ? engine.play() : engine.stop()));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answered).toBeUndefined();
+      moduleArrives();
+      await Promise.all([played, ...requests]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered).toBe(answer);
+      expect(engine.playing).toBe(answer);
+    },
+  );
+
+  test("a play that fails answers false", async () => {
+    const failing = makeEngine({
+      processorModule: async () => {
+        throw new Error("answered 404");
+      },
+    });
+    const played = failing.play().catch(() => {});
+    await expect(failing.whenStarted()).resolves.toBe(false);
+    await played;
+  });
+});
+
 describe("the output stopped from outside", () => {
   const outside = {
     "the media element paused": () => elements[0].pause(),

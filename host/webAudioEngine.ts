@@ -65,6 +65,8 @@ export class WebAudioFanEngine implements FanEngine {
   private sounding = false;
   /** Play and stop requests, and losses of the output, so far. */
   private generation = 0;
+  /** The latest play's start, settled once it has started, stood down or failed. */
+  private latestStart: Promise<void> = Promise.resolve();
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
   private readonly sleep = new SleepSchedule(
     {
@@ -117,7 +119,25 @@ export class WebAudioFanEngine implements FanEngine {
     }
   }
 
-  async play(): Promise<void> {
+  play(): Promise<void> {
+    const start = this.start();
+    this.latestStart = start.catch(() => {});
+    return start;
+  }
+
+  /**
+   * Answers once no play is on its way: true when the sound then plays. A play that a later
+   * one joined is waited out in turn.
+   */
+  async whenStarted(): Promise<boolean> {
+    for (;;) {
+      const waiting = this.latestStart;
+      await waiting;
+      if (waiting === this.latestStart) return this.sounding;
+    }
+  }
+
+  private async start(): Promise<void> {
     const generation = ++this.generation;
     const goOn = (graph: Graph) => {
       if (generation !== this.generation) throw new Overtaken(graph);

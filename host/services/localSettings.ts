@@ -1,5 +1,9 @@
 import { log } from "../../src/platform/log";
-import type { SettingsProvider } from "../../src/platform/settingsStore";
+import type {
+  ChangedElsewhere,
+  NotKeptCause,
+  SettingsProvider,
+} from "../../src/platform/settingsStore";
 import { errorText } from "../errorText";
 import { textSettingsStore } from "./textSettings";
 
@@ -24,13 +28,17 @@ function isQuotaError(error: unknown): boolean {
 /**
  * Settings in the page's local storage. Storage that is blocked, throws or is full never stops
  * the app: every value set is kept in memory for the page's life, a write that did not reach the
- * storage reports false, and each kind of failure is logged once.
+ * storage reports false, and each kind of failure is logged once. A value another tab stores
+ * comes through `appWindow`'s storage events and replaces what this page holds.
  */
 export function localSettings(
   getStorage: () => Storage = () => window.localStorage,
+  appWindow: EventTarget = window,
 ): SettingsProvider {
   const setThisVisit = new Map<string, string>();
   const logged = new Set<StorageFailure>();
+  let lastNotKept: NotKeptCause = "refused";
+  const watchers: ChangedElsewhere[] = [];
   const report = (failure: StorageFailure, error: unknown) => {
     if (logged.has(failure)) return;
     logged.add(failure);
@@ -50,15 +58,30 @@ export function localSettings(
     },
     async (key, text) => {
       setThisVisit.set(key, text);
-      if (storage === undefined) throw new Error("no settings storage");
+      if (storage === undefined) {
+        lastNotKept = "refused";
+        throw new Error("no settings storage");
+      }
       try {
         storage.setItem(NAMESPACE + key, text);
       } catch (error) {
-        report(isQuotaError(error) ? "full" : "unwritable", error);
+        const full = isQuotaError(error);
+        lastNotKept = full ? "full" : "refused";
+        report(full ? "full" : "unwritable", error);
         throw error;
       }
     },
   );
+  appWindow.addEventListener("storage", (event) => {
+    const { key, storageArea } = event as StorageEvent;
+    if (storage === undefined || storageArea !== storage) return;
+    if (key !== null && !key.startsWith(NAMESPACE)) return;
+    const name = key === null ? null : key.slice(NAMESPACE.length);
+    // The other tab's value is the newer: reads go to the storage again.
+    if (name === null) setThisVisit.clear();
+    else setThisVisit.delete(name);
+    for (const changed of watchers) changed(name);
+  });
   return {
     async obtain() {
       try {
@@ -70,7 +93,13 @@ export function localSettings(
         storage = undefined;
         report("unavailable", error);
       }
-      return store;
+      return {
+        ...store,
+        notKeptCause: () => lastNotKept,
+        onChangedElsewhere(changed) {
+          watchers.push(changed);
+        },
+      };
     },
   };
 }

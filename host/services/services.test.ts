@@ -32,17 +32,17 @@ describe("doubles in local storage", () => {
   test("a stored entry that is not a double is reported as such", async () => {
     const storage = new MemoryStorage();
     storage.items.set("aeolune.settings.pitch", "loud");
-    const store = await localSettings(() => storage).obtain();
+    const store = await localSettings(() => storage, new EventTarget()).obtain();
     expect(store.containsKey("pitch")).toBe(true);
     expect(() => store.getDouble("pitch")).toThrow(SettingTypeError);
   });
 
   test("keys live under the app's own namespace and survive a new store", async () => {
     const storage = new MemoryStorage();
-    const first = await localSettings(() => storage).obtain();
+    const first = await localSettings(() => storage, new EventTarget()).obtain();
     expect(await first.setDouble("volume", 0.25)).toBe(true);
     expect([...storage.items.keys()]).toStrictEqual(["aeolune.settings.volume"]);
-    const second = await localSettings(() => storage).obtain();
+    const second = await localSettings(() => storage, new EventTarget()).obtain();
     expect(second.getDouble("volume")).toBe(0.25);
     expect(second.containsKey("pitch")).toBe(false);
   });
@@ -50,7 +50,7 @@ describe("doubles in local storage", () => {
   test("a full quota makes the write report false", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = new MemoryStorage();
-    const store = await localSettings(() => storage).obtain();
+    const store = await localSettings(() => storage, new EventTarget()).obtain();
     storage.full = true;
     expect(await store.setDouble("volume", 0.5)).toBe(false);
   });
@@ -123,7 +123,7 @@ describe("settings on storage that fails", () => {
     "%s: obtaining still works, values stay for the page's life, one log line",
     async (_name, makeStorage, line, written) => {
       const logs = vi.spyOn(console, "log").mockImplementation(() => {});
-      const settings = localSettings(makeStorage());
+      const settings = localSettings(makeStorage(), new EventTarget());
       for (let i = 0; i < 3; i++) {
         const store = await settings.obtain();
         expect(store.containsKey("volume")).toBe(i > 0);
@@ -139,7 +139,7 @@ describe("settings on storage that fails", () => {
   test("each kind of failure is logged once: full, then another write failure", async () => {
     const logs = vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = new FailingStorage(new DOMException("full", "QuotaExceededError"));
-    const settings = localSettings(() => storage);
+    const settings = localSettings(() => storage, new EventTarget());
     const store = await settings.obtain();
     storage.failOn = "setItem";
     await store.setDouble("volume", 0.1);
@@ -159,7 +159,7 @@ describe("settings on storage that fails", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = new MemoryStorage();
     storage.broken = true;
-    const settings = localSettings(() => storage);
+    const settings = localSettings(() => storage, new EventTarget());
     expect(await (await settings.obtain()).setDouble("volume", 0.3)).toBe(false);
     storage.broken = false;
     const store = await settings.obtain();

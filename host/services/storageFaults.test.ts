@@ -7,14 +7,22 @@ import { localSettings } from "./localSettings";
 const KEY = (name: string) => `aeolune.settings.${name}`;
 
 /** A fresh app whose settings live in `storage`, through the real local-storage store. */
-async function launch(storage: MemoryStorage) {
-  const settings = localSettings(() => storage);
+async function launch(storage: MemoryStorage, appWindow = new EventTarget()) {
+  const settings = localSettings(() => storage, appWindow);
   const app = testApp({ provider: settings });
   const home = app.startHome();
   await settle();
   const { volume, pitch, oscillation } = home.getState();
-  return { app, home, shown: { volume, pitch, oscillation }, settings };
+  return { app, home, shown: { volume, pitch, oscillation }, settings, appWindow };
 }
+
+const STORAGE_FULL_TEXT =
+  "Storage is full, so new setting changes may be lost when the app closes.";
+const SETTINGS_NOT_KEPT_TEXT =
+  "Settings can't be saved on this device, so changes will be lost when the app closes.";
+
+const noticeTexts = (home: { getState(): { notices: readonly { text: string }[] } }) =>
+  home.getState().notices.map((notice) => notice.text);
 
 describe("the app on damaged or failing storage", () => {
   test.each([
@@ -81,5 +89,117 @@ describe("the app on damaged or failing storage", () => {
     await settle();
     const again = await launch(storage);
     expect([again.shown.volume, again.shown.pitch]).toStrictEqual([0.7, 0.5]);
+  });
+
+  test.each([
+    ["full", (storage: MemoryStorage) => (storage.full = true), STORAGE_FULL_TEXT],
+    ["refusing", (storage: MemoryStorage) => (storage.broken = true), SETTINGS_NOT_KEPT_TEXT],
+  ])("storage %s after the load: the notice names the cause", async (_name, breakIt, text) => {
+    const storage = new MemoryStorage();
+    const { home } = await launch(storage);
+    breakIt(storage);
+    home.onVolumeChanged(0.3);
+    await settle();
+    expect(noticeTexts(home)).toStrictEqual([text]);
+  });
+
+  test("storage refused from the start: the notice says changes are lost, not that storage is full", async () => {
+    const storage = new MemoryStorage();
+    storage.broken = true;
+    const { home } = await launch(storage);
+    home.onPitchChanged(0.9);
+    await settle();
+    expect(noticeTexts(home)).toStrictEqual([SETTINGS_NOT_KEPT_TEXT]);
+  });
+
+  test("full storage: what was saved before comes back at the next launch, the changes since do not", async () => {
+    const storage = new MemoryStorage();
+    storage.items.set(KEY("volume"), "0.25");
+    const { home } = await launch(storage);
+    storage.full = true;
+    home.onVolumeChanged(0.8);
+    home.onPitchChanged(0.9);
+    await settle();
+    expect(noticeTexts(home)).toStrictEqual([STORAGE_FULL_TEXT]);
+    storage.full = false;
+    const again = await launch(storage);
+    expect([again.shown.volume, again.shown.pitch]).toStrictEqual([0.25, 0.5]);
+  });
+});
+
+/** What a browser sends the app's other windows when one of them changes the storage. */
+function storageEvent(storage: Storage, key: string | null, newValue: string | null): Event {
+  return Object.assign(new Event("storage"), { key, newValue, storageArea: storage });
+}
+
+/** Two tabs of the app over one storage; each change reaches the tab that did not make it. */
+async function twoTabs() {
+  const storage = new MemoryStorage();
+  const first = await launch(storage);
+  const second = await launch(storage);
+  let writer = first;
+  storage.onChange = (key, value) => {
+    const other = writer === first ? second : first;
+    other.appWindow.dispatchEvent(storageEvent(storage, key, value));
+  };
+  const inTab = (tab: typeof first, act: () => void) => {
+    writer = tab;
+    act();
+  };
+  return { storage, first, second, inTab };
+}
+
+describe("two tabs", () => {
+  test("a change in one tab is shown in the other and sent to its engine, and not written back", async () => {
+    const { storage, first, second, inTab } = await twoTabs();
+    second.app.fakeHost.clear();
+    inTab(first, () => {
+      first.home.onVolumeChanged(0.3);
+      first.home.onPitchChanged(0.9);
+      first.home.onOscillationChanged(0.1);
+    });
+    await settle();
+    expect(second.home.getState()).toMatchObject({ volume: 0.3, pitch: 0.9, oscillation: 0.1 });
+    expect(second.app.fakeHost.methods()).toStrictEqual([
+      "setVolume",
+      "setPitch",
+      "setOscillation",
+    ]);
+    // The blades follow the new speed as they do after a load.
+    expect(second.home.fanMotion?.clock.periodMicros).toBe(750_000);
+    expect(storage.sets).toStrictEqual([
+      [KEY("volume"), "0.3"],
+      [KEY("pitch"), "0.9"],
+      [KEY("oscillation"), "0.1"],
+    ]);
+  });
+
+  test("a value this tab kept only in memory gives way to the newer one the other tab stored", async () => {
+    const { storage, first, second, inTab } = await twoTabs();
+    storage.full = true;
+    inTab(second, () => second.home.onVolumeChanged(0.2));
+    await settle();
+    storage.full = false;
+    inTab(first, () => first.home.onVolumeChanged(0.7));
+    await settle();
+    expect(second.home.getState().volume).toBe(0.7);
+    const store = await second.settings.obtain();
+    expect(store.getDouble("volume")).toBe(0.7);
+  });
+
+  test.each([
+    ["a value off the slider", (storage: Storage) => storage.setItem(KEY("volume"), "7")],
+    ["a removed key", (storage: Storage) => storage.removeItem(KEY("volume"))],
+    ["a cleared storage", (storage: Storage) => storage.clear()],
+    ["another app's key", (storage: Storage) => storage.setItem("volume", "0.9")],
+  ])("%s from the other tab leaves this tab's value as it is", async (_name, change) => {
+    const { storage, first, second, inTab } = await twoTabs();
+    inTab(second, () => second.home.onVolumeChanged(0.2));
+    await settle();
+    second.app.fakeHost.clear();
+    inTab(first, () => change(storage));
+    await settle();
+    expect(second.home.getState().volume).toBe(0.2);
+    expect(second.app.fakeHost.methods()).toStrictEqual([]);
   });
 });

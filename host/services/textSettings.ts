@@ -20,11 +20,14 @@ export function decodeDouble(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** What a store of doubles over text does itself; its platform adds the rest. */
+export type DoubleStore = Pick<SettingsStore, "containsKey" | "getDouble" | "setDouble">;
+
 /** A store of doubles over any text storage: reads answer at once, writes report success. */
 export function textSettingsStore(
   read: (key: string) => string | null,
   write: (key: string, text: string) => Promise<void>,
-): SettingsStore {
+): DoubleStore {
   return {
     containsKey: (key) => read(key) !== null,
     getDouble(key) {

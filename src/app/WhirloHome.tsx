@@ -166,11 +166,13 @@ function PlayPause(): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
   const loading = useHome((state) => state.soundLoading);
+  const news = useHome((state) => state.playStateNews);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", position: "relative" }}>
       <PlayPauseButton
         label={playPauseLabel(playing)}
         loading={loading}
+        news={news}
         onPress={() => store.onPlayPausePressed()}
       />
       <StoreSleepTimeLeft />

@@ -1,5 +1,6 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
+import { playStateNewsText } from "../controls/labels";
 import { type ParameterValues, parameterValues, type SliderCommands } from "../controls/parameters";
 import { PitchAnchorState } from "../controls/pitchAnchor";
 import { openUrl } from "../drawer/openUrl";
@@ -10,19 +11,21 @@ import {
   type NoticeInput,
   NoticeQueue,
   playFailureNotice,
-  SETTINGS_NOT_KEPT_TEXT,
+  settingsNotKeptText,
   UPDATE_READY_TEXT,
 } from "../notices/notices";
 import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
-import type { SettingsProvider } from "../platform/settingsStore";
+import type { NotKeptCause, SettingsProvider, SettingsStore } from "../platform/settingsStore";
 import {
+  applyPositions,
   loadSettings,
   OSCILLATION_KEY,
   obtainedOnce,
   PITCH_KEY,
+  positionsStoredElsewhere,
   resetToMiddle,
   SLEEP_TIMER_MINUTES_KEY,
   saveSetting,
@@ -38,6 +41,8 @@ export interface HomeState extends ParameterValues {
   readonly playing: boolean;
   /** A play is taking a while to start: the screen says the sound is loading. */
   readonly soundLoading: boolean;
+  /** The last change of the play state the person did not make with the button, to be told. */
+  readonly playStateNews: PlayStateNews | undefined;
   readonly drawerOpen: boolean;
   /**
    * The code of the parts the first screen does not show (the drawer, the sleep timer's menu)
@@ -50,6 +55,12 @@ export interface HomeState extends ParameterValues {
   readonly sleepTimerLeft: number | undefined;
   /** The sleep timer's last chosen duration in minutes, marked in its menu. */
   readonly sleepTimerMinutes: number | undefined;
+}
+
+/** One piece of news: a new one, even with the same text, is told again. */
+export interface PlayStateNews {
+  readonly id: number;
+  readonly text: string;
 }
 
 export type HomeListener = () => void;
@@ -77,6 +88,9 @@ export class HomeStore implements SliderCommands {
     () => this.notices.dismissPlayFailures(),
   );
   private playing = false;
+  /** Whether the engine has answered a play-state query yet: the first answer is no news. */
+  private playStateKnown = false;
+  private playStateNews: PlayStateNews | undefined;
   private drawerOpen = false;
   private laterPartsWanted = false;
   private state: HomeState;
@@ -98,7 +112,7 @@ export class HomeStore implements SliderCommands {
       this.onPlayFailed(error),
     );
     this.settings = obtainedOnce(
-      watchSettingsKept(services.settings, () => this.onSettingsNotKept()),
+      watchSettingsKept(services.settings, (cause) => this.onSettingsNotKept(cause)),
     );
     this.sleepTimer = new SleepTimerState(this._player, () => this.publish());
     this.state = this.compose();
@@ -137,9 +151,23 @@ export class HomeStore implements SliderCommands {
   refreshView(): void {
     void this._player.isPlaying().then((playing) => {
       this.redraw(() => {
+        if (this.playStateKnown && playing !== this.playing) {
+          this.playStateNews = {
+            id: (this.playStateNews?.id ?? 0) + 1,
+            text: playStateNewsText(playing),
+          };
+        }
+        this.playStateKnown = true;
         this.playing = playing;
-        if (playing) this.startFanAnimation(false);
-        else this.stopFanAnimation();
+        if (playing) {
+          this.startFanAnimation(false);
+          // A play from elsewhere (the lock screen) may still be on its way: shown as the
+          // screen's own would be.
+          if (!this.soundStart.following) this.soundStart.follow(this._player.awaitStart());
+        } else {
+          this.soundStart.cancel();
+          this.stopFanAnimation();
+        }
       });
       // Started from elsewhere (the lock screen): a failure told earlier is over.
       if (playing) this.notices.dismissPlayFailures();
@@ -168,6 +196,19 @@ export class HomeStore implements SliderCommands {
     const apply = await loadSettings(this.settings);
     this.redraw(() => this.sleepTimer.loaded(apply(this._player).sleepTimerMinutes));
     this.syncFanAnimation(this._player.getPitch());
+    // The store obtained for the load: what another tab stores from now on is shown here.
+    const store = await this.settings.obtain();
+    store.onChangedElsewhere((key) => this.storedElsewhere(store, key));
+  }
+
+  /** Shown and sent to the engine like a load, never stored back: it is stored already. */
+  private storedElsewhere(store: SettingsStore, key: string | null): void {
+    const positions = positionsStoredElsewhere(store, key, this._player);
+    if (positions.length === 0) return;
+    this.redraw(() => applyPositions(this._player, positions));
+    if (positions.some((stored) => stored.key === PITCH_KEY)) {
+      this.syncFanAnimation(this._player.getPitch());
+    }
   }
 
   /** Every parameter back to the middle and stored; the blades take the new speed. */
@@ -210,6 +251,8 @@ export class HomeStore implements SliderCommands {
   onPlayPausePressed(): void {
     void this._player.isPlaying().then((enginePlaying) => {
       this.redraw(() => {
+        // What the button does is heard from the button itself.
+        this.playStateNews = undefined;
         if (enginePlaying) {
           this.playing = false;
           this.soundStart.cancel();
@@ -306,10 +349,10 @@ export class HomeStore implements SliderCommands {
     );
   }
 
-  private onSettingsNotKept(): void {
+  private onSettingsNotKept(cause: NotKeptCause): void {
     if (this.toldSettingsNotKept) return;
     this.toldSettingsNotKept = true;
-    this.notify({ text: SETTINGS_NOT_KEPT_TEXT });
+    this.notify({ text: settingsNotKeptText(cause) });
   }
 
   /**
@@ -332,6 +375,7 @@ export class HomeStore implements SliderCommands {
       ...parameterValues(this._player),
       playing: this.playing,
       soundLoading: this.soundStart.loading,
+      playStateNews: this.playStateNews,
       drawerOpen: this.drawerOpen,
       laterPartsWanted: this.laterPartsWanted,
       notices: this.notices.list,

@@ -18,7 +18,15 @@ export class SoundStart {
     return this.shown;
   }
 
-  /** Follows a play request, which answers true once the sound has started. */
+  /** A play is on its way, and this follows it. */
+  get following(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /**
+   * Follows a request that answers once the play on its way has started (true) or not: the
+   * screen's own "play", or the engine's word on one asked for elsewhere.
+   */
   follow(request: Promise<boolean>): void {
     this.pending = request;
     const showing = setTimeout(() => {
@@ -38,7 +46,7 @@ export class SoundStart {
     });
   }
 
-  /** Paused: the play on its way no longer counts, whatever it answers. */
+  /** Paused, from here or elsewhere: the play on its way no longer counts, whatever it answers. */
   cancel(): void {
     this.pending = undefined;
     this.show(false);

@@ -117,6 +117,11 @@ export class NativeAudioPlayer {
     return this.runNativeBoolMethod("isPlaying", null);
   }
 
+  /** Answers once no play is on its way (none, or the one asked for from anywhere has started or not). */
+  awaitStart(): Promise<boolean> {
+    return this.runNativeBoolMethod("awaitStart", null);
+  }
+
   getStreamXPos(): Promise<number> {
     return this.runNativeDoubleMethod("getStreamXPos", null);
   }

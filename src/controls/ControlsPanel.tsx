@@ -136,6 +136,28 @@ function LoadingSign(): ReactElement {
   );
 }
 
+/** Read out, never shown. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+/**
+ * A polite live region, there from the first build so that what comes into it is read out:
+ * each piece of news is a new node, so the same words told again are read again.
+ */
+function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | undefined }) {
+  return (
+    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+      {news && <span key={news.id}>{news.text}</span>}
+    </Box>
+  );
+}
+
 /**
  * The sign is the button's sibling, drawn over its end: inside a button it would be part of the
  * button's name, and hidden from screen readers as a progress indicator. The button's container
@@ -144,11 +166,14 @@ function LoadingSign(): ReactElement {
 export function PlayPauseButton({
   label,
   loading,
+  news,
   onPress,
 }: {
   label: string;
   /** The sound is on its way: a sign on the button says so. */
   loading: boolean;
+  /** A change of the play state the button did not make, told to screen readers. */
+  news: { id: number; text: string } | undefined;
   onPress(): void;
 }): ReactElement {
   // Listened to once, for the whole page; the press goes to the handler of the latest build.
@@ -187,6 +212,7 @@ export function PlayPauseButton({
         {label}
       </Button>
       {loading && <LoadingSign />}
+      <PlayStateNewsRegion news={news} />
     </>
   );
 }

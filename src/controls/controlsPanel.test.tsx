@@ -36,6 +36,35 @@ describe("the controls panel", () => {
     expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
   });
 
+  test("a pause from the headset is told in a polite live region; the button's own taps are not", async () => {
+    const region = screen.getByRole("status");
+    expect(region.getAttribute("aria-live")).toBe("polite");
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    await settleScreen();
+    expect(region.textContent).toBe("");
+    await app.fakeHost.sendAppMessage("refresh");
+    await settleScreen();
+    expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
+    expect(region.textContent).toBe("Paused");
+  });
+
+  test("Oscillation says what it shows, at every step", async () => {
+    const oscillation = screen.getByRole("slider", { name: "Oscillation" });
+    const shown = screen.getByTestId("oscillation-label");
+    for (const [key, text] of [
+      ["ArrowRight", "0.01"],
+      ["PageUp", "0.11"],
+      ["End", "Max"],
+      ["ArrowLeft", "0.99"],
+      ["Home", "Off"],
+    ]) {
+      fireEvent.keyDown(oscillation, { key });
+      await settleScreen();
+      expect(shown.textContent, key).toBe(text);
+      expect(oscillation.getAttribute("aria-valuetext"), key).toBe(text);
+    }
+  });
+
   test("each key press is a change: saved, sent and shown; Home and End reach the ends", async () => {
     const speed = screen.getByRole("slider", { name: "Speed" });
     fireEvent.keyDown(speed, { key: "End" });

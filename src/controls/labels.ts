@@ -27,13 +27,11 @@ export function getPitchValueText(pitch: number): string {
   return `${getPitchProgressLabel(pitch)}, ${percent(pitch)}`;
 }
 
-/** Oscillation for a screen reader, from the rounded value as the label: "Off", "30%", "Max". */
-export function getOscillationValueText(oscillationValue: number): string {
-  if (oscillationValue <= 0) return "Off";
-  if (oscillationValue >= 1) return "Max";
-  return percent(oscillationValue);
-}
-
 export function playPauseLabel(playing: boolean): string {
   return playing ? "Pause" : "Play";
+}
+
+/** Said when the play state changed without the button: the headset, the timer, the system. */
+export function playStateNewsText(playing: boolean): string {
+  return playing ? "Playing" : "Paused";
 }

@@ -1,7 +1,6 @@
 import { type NativeAudioPlayer, oscillationValue } from "../audio/player";
 import {
   getOscillationProgressLabel,
-  getOscillationValueText,
   getPitchProgressLabel,
   getPitchValueText,
   getVolumeProgressLabel,
@@ -53,7 +52,8 @@ export const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
     name: "Oscillation",
     value: (values) => values.oscillation,
     label: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
-    valueText: (oscillation) => getOscillationValueText(oscillationValue(oscillation)),
+    // Says what the label shows: "0.5", not a percentage the screen never shows.
+    valueText: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
     onChange: (commands, value) => commands.onOscillationChanged(value),
   },
   {

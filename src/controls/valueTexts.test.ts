@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { getOscillationValueText, getPitchValueText } from "./labels";
+import { getPitchValueText } from "./labels";
 
 describe("what a screen reader hears", () => {
   test.each([
@@ -14,16 +14,5 @@ describe("what a screen reader hears", () => {
     [1, "High, 100%"],
   ])("speed %d: %s", (pitch, text) => {
     expect(getPitchValueText(pitch)).toBe(text);
-  });
-
-  test.each([
-    [0, "Off"],
-    [0.01, "1%"],
-    [0.3, "30%"],
-    [0.33, "33%"],
-    [0.99, "99%"],
-    [1, "Max"],
-  ])("rounded oscillation %d: %s", (oscillationValue, text) => {
-    expect(getOscillationValueText(oscillationValue)).toBe(text);
   });
 });

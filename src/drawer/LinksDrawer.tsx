@@ -6,6 +6,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { type MouseEvent, type ReactElement, useMemo } from "react";
+import { useOverlay } from "../platform/overlay";
 import { asset, HEADER_ASSET, type LinkEntry, linkEntries } from "./entries";
 
 const HEADER_ASPECT_RATIO = 1.77;
@@ -34,15 +35,18 @@ export default function LinksDrawer({
   onEntry,
 }: LinksDrawerProps): ReactElement {
   const entries = useMemo(() => linkEntries(isIOS), [isIOS]);
+  const overlay = useOverlay<HTMLDivElement>(open, onClose);
   return (
     // Built when it opens, not kept built while closed: building it is one long task on
     // a slow phone, which the first seconds after start cannot afford.
     <SwipeableDrawer
+      ref={overlay}
       anchor="left"
       open={open}
       onOpen={onOpen}
       onClose={onClose}
-      ModalProps={{ keepMounted: false }}
+      // The focus goes back to the menu button by the overlay's own rule.
+      ModalProps={{ keepMounted: false, disableRestoreFocus: true }}
       slotProps={{ paper: { "aria-label": "Links", sx: paperInsets } }}
     >
       <List disablePadding sx={{ width: 304, maxWidth: "85vw", overflowY: "auto" }}>

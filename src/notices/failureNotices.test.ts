@@ -3,7 +3,7 @@ import { LOADING_SHOWN_AFTER_MS } from "../app/soundStart";
 import { FakeSettings } from "../testing/fakeServices";
 import { testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
-import { SETTINGS_NOT_KEPT_TEXT } from "./notices";
+import { SETTINGS_NOT_KEPT_TEXT, STORAGE_FULL_TEXT } from "./notices";
 
 /** Taps Play on a silent engine whose "play" answers with this error reply. */
 async function playFailing(code: string, message: string | null) {
@@ -146,20 +146,24 @@ async function manyWrites(settings: FakeSettings) {
 
 describe("settings that cannot be kept are told once a session", () => {
   test.each([
-    ["writes report false", { writeAnswer: false }, 0],
-    ["writes fail", { writeAnswer: new Error("write failed") }, 16],
-    ["the store cannot be obtained", { obtainFails: true }, 17],
-  ] as const)("%s: one notice, and nothing set is lost", async (_name, failure, unhandled) => {
-    const settings = new FakeSettings({ volume: 0.3 });
-    Object.assign(settings, failure);
-    const { home } = await manyWrites(settings);
-    // Failures nobody waits for still reach the platform's log as before.
-    expect(takeUnhandled()).toHaveLength(unhandled);
-    expect(home.getState().notices.map((n) => n.text)).toStrictEqual([SETTINGS_NOT_KEPT_TEXT]);
-    expect(home.getState().notices[0].action).toBeUndefined();
-    const { volume, pitch, oscillation } = home.getState();
-    expect([volume, pitch, oscillation]).toStrictEqual([0.5, 0.5, 0.8]);
-  });
+    ["writes are refused", { writeAnswer: false }, 0, SETTINGS_NOT_KEPT_TEXT],
+    ["writes find no space", { writeAnswer: false, notKeptCause: "full" }, 0, STORAGE_FULL_TEXT],
+    ["writes fail", { writeAnswer: new Error("write failed") }, 16, SETTINGS_NOT_KEPT_TEXT],
+    ["the store cannot be obtained", { obtainFails: true }, 17, SETTINGS_NOT_KEPT_TEXT],
+  ] as const)(
+    "%s: one notice that says so, and nothing set is lost",
+    async (_name, failure, unhandled, text) => {
+      const settings = new FakeSettings({ volume: 0.3 });
+      Object.assign(settings, failure);
+      const { home } = await manyWrites(settings);
+      // Failures nobody waits for still reach the platform's log as before.
+      expect(takeUnhandled()).toHaveLength(unhandled);
+      expect(home.getState().notices.map((n) => n.text)).toStrictEqual([text]);
+      expect(home.getState().notices[0].action).toBeUndefined();
+      const { volume, pitch, oscillation } = home.getState();
+      expect([volume, pitch, oscillation]).toStrictEqual([0.5, 0.5, 0.8]);
+    },
+  );
 
   test("once dismissed, it stays away for the session however many writes follow", async () => {
     const settings = new FakeSettings();

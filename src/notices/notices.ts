@@ -4,6 +4,7 @@ import {
   SOUND_LOAD_SLOW,
   SOUND_UNREACHABLE,
 } from "../platform/audioMethods";
+import type { NotKeptCause } from "../platform/settingsStore";
 
 /** A short message at the foot of the screen, with at most one action. */
 export interface Notice {
@@ -16,8 +17,18 @@ export interface Notice {
 
 export type NoticeInput = Omit<Notice, "id">;
 
+/**
+ * Storage that refuses: nothing set here outlasts the app. Full storage: what was saved before
+ * stays, and a write may still land where it takes no more room, so only "may".
+ */
 export const SETTINGS_NOT_KEPT_TEXT =
-  "Settings can't be saved on this device, so they will reset when the app closes.";
+  "Settings can't be saved on this device, so changes will be lost when the app closes.";
+export const STORAGE_FULL_TEXT =
+  "Storage is full, so new setting changes may be lost when the app closes.";
+
+export function settingsNotKeptText(cause: NotKeptCause): string {
+  return cause === "full" ? STORAGE_FULL_TEXT : SETTINGS_NOT_KEPT_TEXT;
+}
 
 export const UPDATE_READY_TEXT = "A new version is ready";
 

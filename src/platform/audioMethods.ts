@@ -31,6 +31,8 @@ export interface AudioMethods {
   play: { argument: null; result: boolean };
   stop: { argument: null; result: boolean };
   isPlaying: { argument: null; result: boolean };
+  /** Answers once no play is on its way: true when the sound then plays. */
+  awaitStart: { argument: null; result: boolean };
   getStreamXPos: { argument: null; result: number };
   setVolume: { argument: ProgressArgument; result: boolean };
   setPitch: { argument: ProgressArgument; result: boolean };
@@ -59,6 +61,7 @@ export const AUDIO_METHODS: {
   play: { argument: "none", result: "boolean" },
   stop: { argument: "none", result: "boolean" },
   isPlaying: { argument: "none", result: "boolean" },
+  awaitStart: { argument: "none", result: "boolean" },
   getStreamXPos: { argument: "none", result: "double" },
   setVolume: { argument: "progress", result: "boolean" },
   setPitch: { argument: "progress", result: "boolean" },

@@ -3,12 +3,25 @@ export class SettingTypeError extends Error {
   override name = "SettingTypeError";
 }
 
+/** Why a value will not outlast the page: no space is left, or the storage refuses it. */
+export type NotKeptCause = "full" | "refused";
+
+/** A key another window of the app changed, or null when it cleared them all. */
+export type ChangedElsewhere = (key: string | null) => void;
+
 export interface SettingsStore {
   containsKey(key: string): boolean;
   /** Throws SettingTypeError when the stored value is not a double. */
   getDouble(key: string): number;
   /** Resolves with false when the value will not outlast the page. */
   setDouble(key: string, value: number): Promise<boolean>;
+  /** Why the last write that resolved with false was not kept. */
+  notKeptCause(): NotKeptCause;
+  /**
+   * Tells `changed` of each value another window of the app stores from now on; reads give
+   * the new value by then. A store with no other windows never calls it.
+   */
+  onChangedElsewhere(changed: ChangedElsewhere): void;
 }
 
 export interface SettingsProvider {

@@ -37,6 +37,49 @@ export async function loadSettings(
   };
 }
 
+type PositionSetter = (player: NativeAudioPlayer, position: number) => void;
+
+/** The keys of the three slider positions, and how each reaches the player. */
+const POSITION_SETTERS: Record<string, PositionSetter> = {
+  [VOLUME_KEY]: (player, position) => player.setVolume(position),
+  [PITCH_KEY]: (player, position) => player.setPitch(position),
+  [OSCILLATION_KEY]: (player, position) => player.setOscillation(position),
+};
+
+const PLAYER_POSITIONS: Record<string, (player: NativeAudioPlayer) => number> = {
+  [VOLUME_KEY]: (player) => player.getVolume(),
+  [PITCH_KEY]: (player) => player.getPitch(),
+  [OSCILLATION_KEY]: (player) => player.getOscillation(),
+};
+
+/** A slider position another window of the app stored, to be shown here. */
+export interface StoredPosition {
+  key: string;
+  position: number;
+}
+
+/**
+ * The slider positions stored under `key` (every one when null) that differ from the player's:
+ * what another window of the app changed. Anything that is not a slider position is left out.
+ */
+export function positionsStoredElsewhere(
+  store: SettingsStore,
+  key: string | null,
+  player: NativeAudioPlayer,
+): StoredPosition[] {
+  const keys = key === null ? Object.keys(POSITION_SETTERS) : [key];
+  return keys.flatMap((name) => {
+    const current = PLAYER_POSITIONS[name]?.(player);
+    const position = current === undefined ? undefined : readPosition(store, name);
+    return position === undefined || position === current ? [] : [{ key: name, position }];
+  });
+}
+
+/** Applies positions to the player, which sends them; nothing is stored. */
+export function applyPositions(player: NativeAudioPlayer, positions: StoredPosition[]): void {
+  for (const { key, position } of positions) POSITION_SETTERS[key](player, position);
+}
+
 /**
  * A stored slider position, exactly as stored; anything else (NaN, an infinity, a number off
  * the slider) leaves that setting at its default, since clamping would make it the loudest.

@@ -1,13 +1,14 @@
-import type { SettingsProvider, SettingsStore } from "../platform/settingsStore";
+import type { NotKeptCause, SettingsProvider, SettingsStore } from "../platform/settingsStore";
 
 /**
- * The same settings, telling `onNotKept` whenever a value will not outlast the page: the store
- * could not be obtained, or a write reported false or failed. Failures still reach whoever held
- * them before, so nothing that went unhandled is swallowed here.
+ * The same settings, telling `onNotKept` why whenever a value will not outlast the page: the
+ * store could not be obtained or a write failed (refused), or a write reported false (the
+ * store says why). Failures still reach whoever held them before, so nothing that went
+ * unhandled is swallowed here.
  */
 export function watchSettingsKept(
   settings: SettingsProvider,
-  onNotKept: () => void,
+  onNotKept: (cause: NotKeptCause) => void,
 ): SettingsProvider {
   const watch = (store: SettingsStore): SettingsStore => ({
     containsKey: (key) => store.containsKey(key),
@@ -15,20 +16,22 @@ export function watchSettingsKept(
     async setDouble(key, value) {
       try {
         const kept = await store.setDouble(key, value);
-        if (!kept) onNotKept();
+        if (!kept) onNotKept(store.notKeptCause());
         return kept;
       } catch (error) {
-        onNotKept();
+        onNotKept("refused");
         throw error;
       }
     },
+    notKeptCause: () => store.notKeptCause(),
+    onChangedElsewhere: (changed) => store.onChangedElsewhere(changed),
   });
   return {
     async obtain() {
       try {
         return watch(await settings.obtain());
       } catch (error) {
-        onNotKept();
+        onNotKept("refused");
         throw error;
       }
     },

@@ -1,5 +1,6 @@
 import type { AppUpdates } from "../platform/appUpdates";
 import {
+  type NotKeptCause,
   type SettingsProvider,
   type SettingsStore,
   SettingTypeError,
@@ -15,6 +16,8 @@ export class FakeSettings implements SettingsProvider {
   obtains = 0;
   /** What each write answers: kept, not kept (false), or a failure. */
   writeAnswer: boolean | Error = true;
+  /** Why a write that answers false was not kept. */
+  notKeptCause: NotKeptCause = "refused";
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -36,6 +39,8 @@ export class FakeSettings implements SettingsProvider {
         if (this.writeAnswer) this.values.set(key, value);
         return this.writeAnswer;
       },
+      notKeptCause: () => this.notKeptCause,
+      onChangedElsewhere: () => {},
     };
   }
 }

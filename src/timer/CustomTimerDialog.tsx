@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { styled } from "@mui/material/styles";
 import { type FormEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
+import { useOverlay } from "../platform/overlay";
 import { checkMinutes, MINUTES_HINT } from "./sleepTimerText";
 
 /** As the screen's other text buttons: as written, and large enough to touch. */
@@ -30,10 +31,17 @@ export function CustomTimerDialog({
   onStart,
   onCancel,
 }: CustomTimerDialogProps): ReactElement {
+  const overlay = useOverlay<HTMLDivElement>(open, onCancel);
   return (
     // The menu gives the focus back to the timer's button: the menu item that opened the dialog
     // is gone by the time it closes.
-    <Dialog open={open} onClose={onCancel} disableRestoreFocus aria-labelledby="custom-timer-title">
+    <Dialog
+      ref={overlay}
+      open={open}
+      onClose={onCancel}
+      disableRestoreFocus
+      aria-labelledby="custom-timer-title"
+    >
       {/* Mounted afresh at each opening, so the field starts from the last duration. */}
       {open && (
         <MinutesForm initialMinutes={initialMinutes} onStart={onStart} onCancel={onCancel} />

@@ -4,6 +4,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import SvgIcon from "@mui/material/SvgIcon";
 import { type ReactElement, useEffect, useRef, useState } from "react";
+import { useOverlay } from "../platform/overlay";
 import { CustomTimerDialog } from "./CustomTimerDialog";
 import { durationLabel, SLEEP_TIMER_CHOICES } from "./sleepTimerText";
 
@@ -48,6 +49,7 @@ export default function SleepTimerMenu({
   onOff,
 }: SleepTimerMenuProps): ReactElement {
   const [askingMinutes, setAskingMinutes] = useState(false);
+  const overlay = useOverlay<HTMLDivElement>(anchor !== null, onClose);
   // The button the dialog was opened from takes the focus back once the dialog has let it go.
   const askedFrom = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -96,7 +98,15 @@ export default function SleepTimerMenu({
   );
   return (
     <>
-      <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {/* The focus goes back to the button by the overlay's own rule. */}
+      <Menu
+        ref={overlay}
+        id={id}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={onClose}
+        disableRestoreFocus
+      >
         {SLEEP_TIMER_CHOICES.map((minutes) =>
           item(
             String(minutes),

@@ -71,4 +71,26 @@ describe("sleep timer texts", () => {
   ])("Minutes %j gives %j", (text, result) => {
     expect(checkMinutes(text)).toStrictEqual(result);
   });
+
+  // Full-width forms, as a Japanese or Chinese keyboard types them, read as their ASCII twins;
+  // other digits that a compatibility mapping would turn into ASCII ones stay refused.
+  test.each([
+    ["０３０", { minutes: 30 }],
+    ["3０", { minutes: 30 }],
+    ["\u3000４５\u3000", { minutes: 45 }],
+    ["＋５", { minutes: 5 }],
+    ["７２０", { minutes: 720 }],
+    ["７２１", { error: "From 1 to 720 minutes" }],
+    ["－５", { error: "From 1 to 720 minutes" }],
+    ["１，５", { error: "Whole minutes only" }],
+    ["１．５", { error: "Whole minutes only" }],
+    ["３０ｍｉｎ", { error: "Enter the minutes as a number, such as 30" }],
+    ["１ｅ２", { error: "Enter the minutes as a number, such as 30" }],
+    ["①", { error: "Enter the minutes as a number, such as 30" }],
+    ["³⁰", { error: "Enter the minutes as a number, such as 30" }],
+    ["𝟑𝟎", { error: "Enter the minutes as a number, such as 30" }],
+    ["ｲﾁ", { error: "Enter the minutes as a number, such as 30" }],
+  ])("full-width Minutes %j gives %j", (text, result) => {
+    expect(checkMinutes(text)).toStrictEqual(result);
+  });
 });

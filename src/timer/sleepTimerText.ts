@@ -44,12 +44,23 @@ export const MINUTES_HINT = `${MINUTES_MIN} to ${MINUTES_MAX}`;
 /** A number as people write one: a sign, digits, and a decimal point or comma. */
 const WRITTEN_NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
 
+/** The full-width forms of ASCII's printable characters ("０３０", "＋", "，"). */
+const FULL_WIDTH_FORM = /[\uFF01-\uFF5E]/g;
+
+/**
+ * Full-width forms as their ASCII twins, as a CJK keyboard types digits. Only these: the same
+ * mapping applied to all text would also read "①", "³" or "𝟑" as digits.
+ */
+function asciiForFullWidth(text: string): string {
+  return text.replace(FULL_WIDTH_FORM, (form) => form.normalize("NFKC"));
+}
+
 /**
  * The "Minutes" field takes whole minutes from 1 to 720 and nothing else; a refusal says what
  * is wrong with what is there. A comma is read as a decimal point, so "1,5" is not whole.
  */
 export function checkMinutes(text: string): MinutesCheck {
-  const trimmed = text.trim();
+  const trimmed = asciiForFullWidth(text).trim();
   if (trimmed === "") return { error: `Enter ${MINUTES_MIN} to ${MINUTES_MAX} minutes` };
   if (!WRITTEN_NUMBER.test(trimmed)) return { error: "Enter the minutes as a number, such as 30" };
   if (/[.,]/.test(trimmed)) return { error: "Whole minutes only" };

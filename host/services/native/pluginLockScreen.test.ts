@@ -52,11 +52,12 @@ describe("in an Android shell the lock screen speaks through the media-session p
     plugin.press("play");
     await vi.waitFor(() => expect(plugin.state).toBe("playing"));
     expect(engine.playing).toBe(true);
-    expect(tellApp).toHaveBeenCalledTimes(1);
+    // A play is told as it sets off, and again once it has started.
+    await vi.waitFor(() => expect(tellApp).toHaveBeenCalledTimes(2));
     plugin.press("pause");
     await vi.waitFor(() => expect(plugin.state).toBe("none"));
     expect(engine.playing).toBe(false);
-    expect(tellApp).toHaveBeenCalledTimes(2);
+    expect(tellApp).toHaveBeenCalledTimes(3);
   });
 
   test.each<[string, (shell: ReturnType<typeof androidLockScreen>) => Promise<void> | void]>([

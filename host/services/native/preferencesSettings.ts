@@ -20,13 +20,15 @@ export function preferencesSettings(preferences: Preferences): SettingsProvider 
         const { value } = await preferences.get({ key });
         if (value !== null) values.set(key.slice(PREFIX.length), value);
       }
-      return textSettingsStore(
+      const store = textSettingsStore(
         (key) => values.get(key) ?? null,
         async (key, text) => {
           await preferences.set({ key: PREFIX + key, value: text });
           values.set(key, text);
         },
       );
+      // The shell's one window is the only writer; its preferences say nothing of space.
+      return { ...store, notKeptCause: () => "refused", onChangedElsewhere: () => {} };
     },
   };
 }
