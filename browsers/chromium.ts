@@ -170,8 +170,8 @@ export function findChromium(): string {
   throw notFound(process.env.CHROME_PATH, thisSystem());
 }
 
-/** This system, as `installAdvice` and `ensureChromium` read it. */
-function thisSystem(): System {
+/** This system, as `installAdvice`, `ensureChromium` and the engine tests read it. */
+export function thisSystem(): System {
   let osRelease = "";
   try {
     osRelease = readFileSync("/etc/os-release", "utf8");

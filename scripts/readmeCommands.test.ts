@@ -13,6 +13,7 @@ const NOT_IN_TEST_COMMANDS: Record<string, string> = {
   build: "the browser tests build the app first (test:e2e)",
   preview: "and serve it as preview does (playwright.config.ts)",
   bench: "its quick form alone takes minutes",
+  "test:engines": "npm test runs it after the browser tests, against their build",
 };
 
 it("npm test runs every script the README names, in its shortest useful form", () => {

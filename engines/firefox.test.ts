@@ -1,0 +1,4 @@
+import { launchFirefox } from "../browsers/firefox";
+import { describeMainPaths } from "./mainPaths";
+
+describeMainPaths("firefox", launchFirefox);

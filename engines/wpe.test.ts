@@ -1,0 +1,4 @@
+import { launchWPE } from "../browsers/webkit";
+import { describeMainPaths } from "./mainPaths";
+
+describeMainPaths("wpe", launchWPE);
