@@ -302,14 +302,17 @@ export async function roundTrip(browser: Browser, base: string) {
   await page.goto(`${base}/bench/roundtrip.html`);
   await page.getByRole("button", { name: "Play" }).click();
   await page.waitForTimeout(500);
-  const times = await page.evaluate(async () => {
+  const { times, wholeMs } = await page.evaluate(async () => {
     const run = (window as unknown as { roundTrips(n: number): Promise<number[]> }).roundTrips;
     // Past the compiler's tier-ups, which land at fixed counts in the first few thousand.
     await run(5000);
-    return run(2000);
+    const start = performance.now();
+    const times = await run(2000);
+    return { times, wholeMs: performance.now() - start };
   });
   await page.close();
-  return { medianMs: median(times), p99Ms: percentile(times, 0.99) };
+  // The page's clock steps by 0.1 ms, longer than most round trips: the mean is timed whole.
+  return { meanMs: wholeMs / times.length, p99Ms: percentile(times, 0.99) };
 }
 
 /** 5. Start-up on a 4× slower CPU: first paint, and the moment the button answers a tap. */

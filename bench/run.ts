@@ -90,9 +90,9 @@ async function main(): Promise<void> {
     );
     row(
       "3. getStreamXPos round trip",
-      `median ${f(trip.medianMs, 3)} ms`,
+      `mean ${f(trip.meanMs * 1000, 1)} µs`,
       `p99 ${f(trip.p99Ms, 3)} ms`,
-      "< 0.2 ms",
+      "< 200 µs",
     );
     row(
       "4. task time per second, playing",

@@ -105,6 +105,44 @@ for (const [how, width, height] of [
   });
 }
 
+test.describe("a part whose code was lost on the way, at 360 × 640 by touch", () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  const parts = [
+    {
+      part: "the sleep timer's menu",
+      code: MENU_CODE,
+      press: (page: Page) => timerButton(page).tap(),
+      shown: (page: Page) => page.getByRole("menu"),
+    },
+    {
+      part: "the links drawer",
+      code: "**/assets/LinksDrawer-*.js",
+      press: (page: Page) => page.getByRole("button", { name: "Open links" }).tap(),
+      shown: (page: Page) => page.getByRole("dialog", { name: "Links" }),
+    },
+  ];
+  for (const { part, code, press, shown } of parts) {
+    test(`${part}: the next press, once the connection is back, fetches it again and shows it`, async ({
+      page,
+    }) => {
+      let requests = 0;
+      await page.route(code, (route) => (++requests === 1 ? route.abort() : route.continue()));
+      const lost: string[] = [];
+      page.on("pageerror", (error) => lost.push(error.message));
+      await page.goto("/");
+      await expect.poll(() => requests).toBe(1);
+      // The failure still reaches the platform's log.
+      await expect
+        .poll(() => lost.some((message) => message.includes("dynamically imported")))
+        .toBe(true);
+      await press(page);
+      await expect(shown(page)).toBeVisible();
+      expect(requests).toBe(2);
+    });
+  }
+});
+
 test("no notice: the notice bar's code is never fetched, while the rest comes a second after start", async ({
   page,
 }) => {

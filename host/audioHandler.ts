@@ -45,7 +45,7 @@ export type AudioRequest = {
 function engineHandlers(engine: FanEngine): AudioHandlers {
   const setter =
     (parameter: SoundParameter) =>
-    async ({ value }: ProgressArgument) => {
+    ({ value }: ProgressArgument) => {
       engine.set(parameter, value);
       return true;
     };
@@ -62,35 +62,59 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
       await engine.stop();
       return true;
     },
-    isPlaying: async () => engine.playing,
+    // What the engine knows at once it answers at once: the per-frame poll makes no promise.
+    isPlaying: () => engine.playing,
     awaitStart: () => engine.whenStarted(),
-    getStreamXPos: async () => engine.streamPosition(),
+    getStreamXPos: () => engine.streamPosition(),
     setVolume: setter("volume"),
     setPitch: setter("speed"),
     setBalance: setter("balance"),
     setOscillation: setter("oscillation"),
-    setSleepTimer: async ({ seconds }) => {
+    setSleepTimer: ({ seconds }) => {
       engine.setSleepTimer(seconds);
       return true;
     },
-    cancelSleepTimer: async () => {
+    cancelSleepTimer: () => {
       engine.cancelSleepTimer();
       return true;
     },
-    getSleepTimer: async () => engine.sleepSecondsLeft(),
+    getSleepTimer: () => engine.sleepSecondsLeft(),
   };
 }
 
-async function run<M extends AudioMethod>(
+/** Runs one request; `afterRequest` hears of it once the engine has answered. */
+function run<M extends AudioMethod>(
   handlers: AudioHandlers,
   method: M,
   encoded: Value,
   afterRequest: (request: AudioRequest) => void,
-): Promise<AudioResult<M>> {
+): AudioResult<M> | Promise<AudioResult<M>> {
   const argument = decodeAudioArgument(method, encoded);
-  const result = await handlers[method](argument);
-  afterRequest({ method, argument } as AudioRequest);
-  return result;
+  const request = { method, argument } as AudioRequest;
+  const result = handlers[method](argument);
+  if (!(result instanceof Promise)) {
+    afterRequest(request);
+    return result;
+  }
+  return result.then((answer) => {
+    afterRequest(request);
+    return answer;
+  });
+}
+
+/** A "play" or "stop", and then `afterPlayState` told whether it worked. */
+async function changePlayState(
+  request: () => boolean | Promise<boolean>,
+  afterPlayState: (succeeded: boolean) => void,
+): Promise<boolean> {
+  try {
+    const result = await request();
+    afterPlayState(true);
+    return result;
+  } catch (error) {
+    afterPlayState(false);
+    throw error;
+  }
 }
 
 /**
@@ -104,17 +128,15 @@ export function serveAudioChannel(
   afterRequest: (request: AudioRequest) => void = () => {},
 ): void {
   const handlers = engineHandlers(engine);
-  new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler(async (call) => {
+  new MethodChannel(AUDIO_CHANNEL, messenger).setMethodCallHandler((call) => {
     const { method } = call;
     if (!isAudioMethod(method)) return notImplemented;
-    const changesPlayState = method === "play" || method === "stop";
-    try {
-      const result = await run(handlers, method, call.argument, afterRequest);
-      if (changesPlayState) afterPlayState(true);
-      return result;
-    } catch (error) {
-      if (changesPlayState) afterPlayState(false);
-      throw error;
+    if (method === "play" || method === "stop") {
+      return changePlayState(
+        () => run(handlers, method, call.argument, afterRequest),
+        afterPlayState,
+      );
     }
+    return run(handlers, method, call.argument, afterRequest);
   });
 }

@@ -135,7 +135,7 @@ export function defaultAudioResult<M extends AudioMethod>(method: M): AudioResul
   return (AUDIO_METHODS[method].result === "boolean" ? false : 0.0) as AudioResult<M>;
 }
 
-/** One end of the channel for each method, as the host implements them. */
+/** One end of the channel for each method, as the host implements them: at once or later. */
 export type AudioHandlers = {
-  [M in AudioMethod]: (argument: AudioArgument<M>) => Promise<AudioResult<M>>;
+  [M in AudioMethod]: (argument: AudioArgument<M>) => AudioResult<M> | Promise<AudioResult<M>>;
 };

@@ -44,8 +44,18 @@ describe("values round-trip", () => {
     expect(decodeValue(encodeValue(1))).toBe(1);
   });
 
-  test("strings with any Unicode, astral planes included", () => {
-    for (const s of ["", "refresh", "Grüße", "扇風機", "🌀 fan", "a\u0000b"]) {
+  test("strings with any Unicode, astral planes included, short and long", () => {
+    const around32Bytes = ["x".repeat(31), "x".repeat(32), "x".repeat(33), `${"a".repeat(30)}é`];
+    for (const s of [
+      "",
+      "refresh",
+      "Grüße",
+      "扇風機",
+      "🌀 fan",
+      "a\u0000b",
+      "\u007f",
+      ...around32Bytes,
+    ]) {
       expect(decodeValue(encodeValue(s))).toBe(s);
     }
   });
@@ -62,6 +72,26 @@ describe("values round-trip", () => {
     );
     const error = { code: "E", message: null, details: [1, "x"] };
     expect(decodeReply(encodeError(error))).toStrictEqual({ ok: false, ...error });
+  });
+});
+
+describe("one message after another", () => {
+  test("a message keeps its bytes when the next is encoded", () => {
+    const first = encodeMethodCall({ method: "getStreamXPos", argument: null });
+    const before = [...first];
+    encodeMethodCall({ method: "setPitch", argument: new Map([["value", 0.25]]) });
+    expect([...first]).toStrictEqual(before);
+  });
+
+  test("a value that cannot be encoded leaves nothing in the next message", () => {
+    expect(() => encodeValue(["half written", 2n ** 64n])).toThrow(RangeError);
+    expect(decodeValue(encodeValue("next"))).toBe("next");
+  });
+
+  test("a message far larger than most, then a small one", () => {
+    const large = "x".repeat(100_000);
+    expect(decodeValue(encodeValue(large))).toBe(large);
+    expect([...encodeValue(true)]).toStrictEqual([1]);
   });
 });
 
@@ -89,6 +119,10 @@ describe("malformed input fails with a decoding error", () => {
       new Uint8Array([5, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]),
     ],
     ["invalid UTF-8", new Uint8Array([5, 2, 0xc3, 0x28])],
+    [
+      "invalid UTF-8 in a long string",
+      new Uint8Array([5, 40, ...new Uint8Array(39).fill(65), 0xff]),
+    ],
     ["trailing bytes", new Uint8Array([0, 0])],
     ["a map missing its last value", new Uint8Array([7, 1, 0])],
     [

@@ -30,10 +30,22 @@ const INT64_MAX = 2n ** 63n - 1n;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 
+/** A buffer that outgrew this is let go after its message, not kept for the next. */
+const KEPT_WRITER_BYTES = 4096;
+
 class Writer {
   private buffer = new Uint8Array(64);
   private view = new DataView(this.buffer.buffer);
   private length = 0;
+
+  /** Empties the writer for the next message, keeping its buffer unless it grew large. */
+  reset(): void {
+    this.length = 0;
+    if (this.buffer.length > KEPT_WRITER_BYTES) {
+      this.buffer = new Uint8Array(64);
+      this.view = new DataView(this.buffer.buffer);
+    }
+  }
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
@@ -120,13 +132,28 @@ function writeValue(w: Writer, value: Value, depth: number): void {
   }
 }
 
+/** Method names and codes are short ASCII: read without a view and a decoder call. */
+const SHORT_STRING_BYTES = 32;
+
+/** The text of n bytes from `start`, or undefined when one of them is not ASCII. */
+function asciiText(bytes: Uint8Array, start: number, n: number): string | undefined {
+  let text = "";
+  for (let i = start; i < start + n; i++) {
+    const b = bytes[i];
+    if (b >= 0x80) return undefined;
+    text += String.fromCharCode(b);
+  }
+  return text;
+}
+
+/** Where a number's eight bytes are copied to be read: no view is made for each message. */
+const numberBytes = new Uint8Array(8);
+const numberView = new DataView(numberBytes.buffer);
+
 class Reader {
-  private readonly view: DataView;
   position = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  constructor(private readonly bytes: Uint8Array) {}
 
   get remaining(): number {
     return this.bytes.length - this.position;
@@ -156,24 +183,31 @@ class Reader {
   }
 
   float64(): number {
-    this.need(8);
-    const x = this.view.getFloat64(this.position, true);
-    this.position += 8;
-    return x;
+    return this.number().getFloat64(0, true);
   }
 
   int64(): bigint {
-    this.need(8);
-    const x = this.view.getBigInt64(this.position, true);
-    this.position += 8;
-    return x;
+    return this.number().getBigInt64(0, true);
   }
 
-  slice(n: number): Uint8Array {
+  private number(): DataView {
+    this.need(8);
+    for (let i = 0; i < 8; i++) numberBytes[i] = this.bytes[this.position++];
+    return numberView;
+  }
+
+  /** `at` is where the string's value starts, for the error. */
+  string(n: number, at: number): string {
     this.need(n);
-    const part = this.bytes.subarray(this.position, this.position + n);
+    const start = this.position;
     this.position += n;
-    return part;
+    const ascii = n <= SHORT_STRING_BYTES ? asciiText(this.bytes, start, n) : undefined;
+    if (ascii !== undefined) return ascii;
+    try {
+      return utf8Decoder.decode(this.bytes.subarray(start, start + n));
+    } catch {
+      throw new DecodeError(`string at byte ${at} is not valid UTF-8`);
+    }
   }
 
   /** A count of items, each at least one byte long: never more than the bytes left. */
@@ -202,14 +236,8 @@ function readValue(r: Reader, depth: number): Value {
       return r.int64();
     case TAG_FLOAT:
       return r.float64();
-    case TAG_STRING: {
-      const bytes = r.slice(r.varint());
-      try {
-        return utf8Decoder.decode(bytes);
-      } catch {
-        throw new DecodeError(`string at byte ${at} is not valid UTF-8`);
-      }
-    }
+    case TAG_STRING:
+      return r.string(r.varint(), at);
     case TAG_LIST: {
       const n = r.count();
       const list: Value[] = [];
@@ -239,10 +267,13 @@ function readAll<T>(bytes: Uint8Array, read: (r: Reader) => T): T {
   return result;
 }
 
+/** One writer for every message: encoding never starts another message before it ends. */
+const writer = new Writer();
+
 function write(fill: (w: Writer) => void): Uint8Array {
-  const w = new Writer();
-  fill(w);
-  return w.result();
+  writer.reset();
+  fill(writer);
+  return writer.result();
 }
 
 // A value on its own, as docs/channels.md gives the encoding: part of the channel encoding a

@@ -15,11 +15,7 @@ export class TextMessageChannel {
   }
 
   /** Bytes that are not UTF-8 never reach the handler: the sender's request fails instead. */
-  setMessageHandler(handler: TextMessageHandler | null): void {
-    if (handler === null) {
-      this.messenger.setMessageHandler(this.name, null);
-      return;
-    }
+  setMessageHandler(handler: TextMessageHandler): void {
     this.messenger.setMessageHandler(this.name, async (bytes) =>
       encodeText(await handler(decodeText(bytes))),
     );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentType } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { settleScreen } from "../testing/screen";
@@ -42,5 +42,31 @@ describe("a part with code of its own", () => {
     await settleScreen();
     expect(takeUnhandled()).toStrictEqual([new Error("chunk missing")]);
     expect(screen.getByText("not yet")).toBeTruthy();
+  });
+
+  test.each([
+    ["a tap", () => fireEvent.pointerDown(document.body)],
+    ["a key", () => fireEvent.keyDown(document.body, { key: "Enter" })],
+  ])("code that failed to arrive is asked for again at the next press, %s", async (_, press) => {
+    const load = vi
+      .fn<() => PartModule<{ text: string }>>()
+      .mockRejectedValueOnce(new Error("connection lost"))
+      .mockResolvedValue({ default: ({ text }) => <p>{text}</p> });
+    render(<Probe load={load} wanted />);
+    await settleScreen();
+    expect(takeUnhandled()).toStrictEqual([new Error("connection lost")]);
+    // Not asked again by itself: only a press says the person still wants it.
+    expect(load).toHaveBeenCalledOnce();
+
+    await act(async () => {
+      press();
+    });
+    await settleScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("the part")).toBeTruthy();
+    await act(async () => {
+      press();
+    });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,9 @@ import { type ComponentType, useEffect, useState } from "react";
 /** A module that holds one part of the screen, as a dynamic import gives it. */
 export type PartModule<P> = Promise<{ default: ComponentType<P> }>;
 
+/** What says the person still wants a part that is not there: their next press. */
+const PRESSES = ["pointerdown", "keydown"] as const;
+
 /**
  * A part of the screen the first screen does not show, with code of its own: fetched once it is
  * first wanted, then kept. Undefined until the code has arrived, so the caller knows when the
@@ -13,9 +16,28 @@ export function useLaterPart<P>(
   wanted: boolean,
 ): ComponentType<P> | undefined {
   const [part, setPart] = useState<ComponentType<P>>();
+  // Counts the fetches that failed, so that the next press fetches once more.
+  const [failures, setFailures] = useState(0);
   useEffect(() => {
-    // A failed fetch is left unhandled, for the platform's log; the part stays away.
-    if (wanted && part === undefined) void load().then((module) => setPart(() => module.default));
-  }, [load, wanted, part]);
+    if (!wanted || part !== undefined) return;
+    const retry = new AbortController();
+    void load().then(
+      (module) => setPart(() => module.default),
+      (error: unknown) => {
+        // A lost connection leaves the code away, and a press on a button that does nothing
+        // would otherwise do nothing until a reload; the browser fetches a failed import anew.
+        const again = () => {
+          retry.abort();
+          setFailures((count) => count + 1);
+        };
+        for (const press of PRESSES) {
+          document.addEventListener(press, again, { capture: true, signal: retry.signal });
+        }
+        // Still left unhandled, for the platform's log.
+        throw error;
+      },
+    );
+    return () => retry.abort();
+  }, [load, wanted, part, failures]);
   return part;
 }
