@@ -81,6 +81,19 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
     let sink: PulseSink;
     let screen: Display | undefined;
     let page: EnginePage;
+    /**
+     * The first check that failed, timed out included: the page may have stopped answering, so
+     * each later check fails at once with that cause rather than waiting out its own timeout.
+     */
+    let firstFailure: string | undefined;
+    const check = (name: string, body: () => Promise<void>) =>
+      it(name, async ({ onTestFailed }) => {
+        if (firstFailure) throw new Error(`not tried: an earlier check failed: ${firstFailure}`);
+        onTestFailed(({ task }) => {
+          firstFailure ??= `"${name}": ${task.result?.errors?.[0]?.message ?? "failed"}`;
+        });
+        await body();
+      });
 
     beforeAll(async () => {
       build = probeBuild(DIST);
@@ -110,32 +123,32 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       if (failures.length) throw failures[0];
     });
 
-    it("loads with no script error", async () => {
+    check("loads with no script error", async () => {
       await page.goto(site.url);
       await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
       await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       expect(await page.run(ERRORS)).toStrictEqual([]);
     });
 
-    it("plays: Play is heard at the sound server", async () => {
+    check("plays: Play is heard at the sound server", async () => {
       expect(sink.level(WINDOW_MS)).toBe(0);
       await page.clickButton("Play");
       await expect.poll(() => page.run(buttonReady("Pause")), WAIT).toBe(true);
       await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeGreaterThan(HEARD);
     });
 
-    it("turns the blades while it plays", async () => {
+    check("turns the blades while it plays", async () => {
       const first = await page.run<string>(BLADES);
       await expect.poll(() => page.run<string>(BLADES), WAIT).not.toBe(first);
     });
 
-    it("falls silent on Pause", async () => {
+    check("falls silent on Pause", async () => {
       await page.clickButton("Pause");
       await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
       await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
     });
 
-    it("draws the grill's rim whole at the widest lean", async () => {
+    check("draws the grill's rim whole at the widest lean", async () => {
       await page.press(OSCILLATION, ["End"]);
       await page.clickButton("Play");
       await expect.poll(() => page.run(buttonReady("Pause")), WAIT).toBe(true);
@@ -168,7 +181,7 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       });
     });
 
-    it("moves a slider by keyboard, and the setting survives a reload", async () => {
+    check("moves a slider by keyboard, and the setting survives a reload", async () => {
       const before = await page.run<number>(VOLUME_NOW);
       await page.press(VOLUME, ["ArrowRight", "ArrowRight", "ArrowRight"]);
       await expect.poll(() => page.run<number>(VOLUME_NOW), WAIT).toBeCloseTo(before + 0.03, 6);
@@ -177,7 +190,7 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       expect(await page.run<number>(VOLUME_NOW)).toBeCloseTo(before + 0.03, 6);
     });
 
-    it("is controlled by its service worker, and starts with the server gone", async () => {
+    check("is controlled by its service worker, and starts with the server gone", async () => {
       await expect
         .poll(() => page.run("return navigator.serviceWorker.controller !== null"), WAIT)
         .toBe(true);

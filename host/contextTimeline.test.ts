@@ -8,7 +8,6 @@ function clock(): PlayingContext & { currentTime: number } {
   return {
     currentTime: 0,
     state: "suspended",
-    outputLatency: 0,
     baseLatency: 0,
   } as PlayingContext & {
     currentTime: number;
@@ -100,5 +99,21 @@ describe("the timeline on the clock of the context that plays it", () => {
     playing.currentTime = 7;
     side.timeline.end(clock());
     expect(side.timeline.now()).toBe(7);
+  });
+
+  test("a running context's position is read at its clock less its base latency, never from its output", () => {
+    const side = engineSide();
+    const running = clock();
+    // Firefox can hang for good on either while its output starts: reading one fails the test.
+    Object.defineProperties(running, {
+      getOutputTimestamp: { get: () => expect.unreachable("getOutputTimestamp was read") },
+      outputLatency: { get: () => expect.unreachable("outputLatency was read") },
+    });
+    side.start(running);
+    side.set("oscillation", 1);
+    side.set("gate", 1);
+    Object.assign(running, { state: "running", baseLatency: 0.02, currentTime: 30 });
+    expect(side.timeline.streamPosition()).toBeCloseTo(side.heard(29.98).pan, 12);
+    expect(Math.abs(side.heard(29.98).pan - side.heard(30).pan)).toBeGreaterThan(1e-4);
   });
 });

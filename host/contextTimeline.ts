@@ -7,10 +7,7 @@ import {
 } from "./dsp/timeline";
 
 /** What the timeline reads of a context: its clock and what comes out of the speaker. */
-export type PlayingContext = Pick<
-  AudioContext,
-  "currentTime" | "state" | "getOutputTimestamp" | "outputLatency" | "baseLatency"
->;
+export type PlayingContext = Pick<AudioContext, "currentTime" | "state" | "baseLatency">;
 
 /**
  * The page's parameter timeline on the clock of the context that plays it: the one place where
@@ -52,16 +49,19 @@ export class ContextTimeline {
     this.context = undefined;
   }
 
-  /** The context time of the sound leaving the speaker at this moment. */
+  /**
+   * The context time of the sound leaving the speaker at this moment, as near as the context
+   * can say without asking its output. `getOutputTimestamp()` and `outputLatency` are not read:
+   * Firefox answers the first of them after its output starts with a synchronous call to the
+   * sound server made under the audio graph's lock, and when that meets an audio callback in
+   * flight the page's audio and its main thread hang for good (seen in Firefox ESR on
+   * PulseAudio: no sound, and the page never answers again). What they add is the device's
+   * latency, tens of milliseconds against a sweep of seconds.
+   */
   private hearingTime(): number {
     const context = this.context;
     if (context === undefined) return this.stoppedAt;
     if (context.state !== "running") return context.currentTime;
-    const stamp = context.getOutputTimestamp?.();
-    if (stamp?.contextTime === undefined || stamp.performanceTime === undefined) {
-      return Math.max(0, context.currentTime - (context.outputLatency || context.baseLatency || 0));
-    }
-    const since = (performance.now() - stamp.performanceTime) / 1000;
-    return Math.min(context.currentTime, stamp.contextTime + Math.max(0, since));
+    return Math.max(0, context.currentTime - (context.baseLatency || 0));
   }
 }
