@@ -40,9 +40,6 @@ class FakeContext {
     this.state = state;
     this.onstatechange?.();
   }
-  getOutputTimestamp() {
-    return { contextTime: this.currentTime, performanceTime: performance.now() };
-  }
 }
 
 /** A silent source used as an alarm: it "ends" when the test says the clock got there. */
