@@ -29,6 +29,7 @@ import {
   resetToMiddle,
   SLEEP_TIMER_MINUTES_KEY,
   saveSetting,
+  storedSleepTimerMinutes,
   VOLUME_KEY,
 } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
@@ -203,6 +204,9 @@ export class HomeStore implements SliderCommands {
 
   /** Shown and sent to the engine like a load, never stored back: it is stored already. */
   private storedElsewhere(store: SettingsStore, key: string | null): void {
+    if (key === null || key === SLEEP_TIMER_MINUTES_KEY) {
+      this.sleepTimer.chosenElsewhere(storedSleepTimerMinutes(store));
+    }
     const positions = positionsStoredElsewhere(store, key, this._player);
     if (positions.length === 0) return;
     this.redraw(() => applyPositions(this._player, positions));

@@ -33,8 +33,13 @@ export async function loadSettings(
     if (pitch !== undefined) player.setPitch(pitch);
     const oscillation = readPosition(store, OSCILLATION_KEY);
     if (oscillation !== undefined) player.setOscillation(oscillation);
-    return { sleepTimerMinutes: readDouble(store, SLEEP_TIMER_MINUTES_KEY) };
+    return { sleepTimerMinutes: storedSleepTimerMinutes(store) };
   };
+}
+
+/** The sleep timer's stored duration, if a double is stored. */
+export function storedSleepTimerMinutes(store: SettingsStore): number | undefined {
+  return readDouble(store, SLEEP_TIMER_MINUTES_KEY);
 }
 
 type PositionSetter = (player: NativeAudioPlayer, position: number) => void;

@@ -1,5 +1,6 @@
 import type { AppUpdates } from "../platform/appUpdates";
 import {
+  type ChangedElsewhere,
   type NotKeptCause,
   type SettingsProvider,
   type SettingsStore,
@@ -18,6 +19,7 @@ export class FakeSettings implements SettingsProvider {
   writeAnswer: boolean | Error = true;
   /** Why a write that answers false was not kept. */
   notKeptCause: NotKeptCause = "refused";
+  private readonly elsewhere: ChangedElsewhere[] = [];
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -40,8 +42,14 @@ export class FakeSettings implements SettingsProvider {
         return this.writeAnswer;
       },
       notKeptCause: () => this.notKeptCause,
-      onChangedElsewhere: () => {},
+      onChangedElsewhere: (changed) => this.elsewhere.push(changed),
     };
+  }
+
+  /** Another window of the app stores a value: every store obtained here hears of it. */
+  storeElsewhere(key: string, value: number): void {
+    this.values.set(key, value);
+    for (const changed of this.elsewhere) changed(key);
   }
 }
 

@@ -135,6 +135,38 @@ describe("the remembered duration", () => {
   });
 });
 
+describe("a duration another tab chose", () => {
+  test.each([
+    ["one of the menu's is marked here", 45, 45],
+    ["a custom one is marked here", 7, 7],
+    ["one no timer can have leaves the mark", 2.5, 30],
+    ["a value that is not a double leaves the mark", Number.NaN, 30],
+  ])("%s", async (_name, storedThere, marked) => {
+    const settings = new FakeSettings({ sleepTimerMinutes: 30 });
+    app = testApp({ settings });
+    home = app.startHome();
+    await settle();
+    settings.storeElsewhere("sleepTimerMinutes", storedThere);
+    expect(home.getState().sleepTimerMinutes).toBe(marked);
+  });
+
+  test("leaves the timer running here as it is, and nothing is stored back", async () => {
+    const settings = new FakeSettings();
+    app = testApp({ settings });
+    home = app.startHome();
+    await settle();
+    home.onSleepTimerChosen(15);
+    await settle();
+    app.fakeHost.clear();
+    const writes = settings.writes.length;
+    settings.storeElsewhere("sleepTimerMinutes", 60);
+    await settle();
+    expect(home.getState()).toMatchObject({ sleepTimerMinutes: 60, sleepTimerLeft: 900 });
+    expect(app.fakeHost.methods()).toStrictEqual([]);
+    expect(settings.writes).toHaveLength(writes);
+  });
+});
+
 describe("a new version", () => {
   beforeEach(() => launch());
 

@@ -31,6 +31,13 @@ export class SleepTimerState {
     if (this.lastMinutes === undefined && isSleepTimerMinutes(minutes)) this.lastMinutes = minutes;
   }
 
+  /** A duration another window of the app chose is marked here too; the running timer stays. */
+  chosenElsewhere(minutes: number | undefined): void {
+    if (!isSleepTimerMinutes(minutes) || minutes === this.lastMinutes) return;
+    this.lastMinutes = minutes;
+    this.changed();
+  }
+
   /** Starts the engine's timer, replacing any other, and remembers the duration. */
   choose(minutes: number): void {
     this.generation++;
