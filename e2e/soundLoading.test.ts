@@ -117,15 +117,7 @@ test("Pause while the sound loads cancels the start: the code arriving then stay
 
   await code.release();
   // The sound's graph gets built, and stays silent.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { audioProbe: { analysers: unknown[] } }).audioProbe.analysers
-            .length,
-      ),
-    )
-    .toBeGreaterThan(0);
+  await soundBuilt(page);
   expect(await liveOutputRms(page)).toBe(0);
   await expect(playButton(page)).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
