@@ -26,6 +26,9 @@ const timerButton = (page: Page) => page.locator('button[aria-label="Sleep timer
 const presses = {
   tap: (page: Page) => timerButton(page).tap(),
   Enter: async (page: Page) => {
+    // Focus, unlike a tap, does not wait for the screen to be shown: a hidden button takes no
+    // focus, the Enter goes nowhere, and the menu's code comes anyway, fetched ahead.
+    await expect(timerButton(page)).toBeVisible();
     await timerButton(page).focus();
     await page.keyboard.press("Enter");
   },
