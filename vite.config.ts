@@ -10,6 +10,7 @@ const nativeShellOnly = (id: string) =>
   id.includes("/node_modules/@capacitor/") ||
   id.includes("/node_modules/@capgo/capacitor-media-session/") ||
   id.includes("/host/services/native/") ||
+  id.includes("/host/lockScreen/pluginLockScreen") ||
   id.endsWith("/icons/app-icon-512.png?inline");
 
 /** The launcher's icons, which the lock screen shows as the sound's artwork too. */

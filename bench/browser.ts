@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { compressible } from "../browsers/serve";
 import { recordLongFrames, sliderStorm } from "../browsers/sliderStorm";
 import { contentType, staticFile } from "../browsers/staticFiles";
-import { steadySnapshot } from "../host/dsp/timeline";
+import { steadySnapshot } from "../host/sound/dsp/timeline";
 
 const root = join(import.meta.dirname, "..");
 

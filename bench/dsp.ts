@@ -1,7 +1,7 @@
-import { FanVoice } from "../host/dsp/fanVoice";
-import { Random } from "../host/dsp/random";
-import { BlockRenderer } from "../host/dsp/renderBlock";
-import { ParameterTimeline } from "../host/dsp/timeline";
+import { FanVoice } from "../host/sound/dsp/fanVoice";
+import { Random } from "../host/sound/dsp/random";
+import { BlockRenderer } from "../host/sound/dsp/renderBlock";
+import { ParameterTimeline } from "../host/sound/dsp/timeline";
 
 const RATE = 48000;
 const SECONDS = 60;

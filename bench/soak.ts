@@ -36,7 +36,7 @@ try {
 }
 
 execSync(
-  "npx vitest run src/platform/channelFuzz.test.ts host/channelFuzz.test.ts src/app/hostFaults.test.ts",
+  "npx vitest run src/platform/channelFuzz.test.ts host/sound/channelFuzz.test.ts src/app/hostFaults.test.ts",
   {
     cwd: root,
     stdio: "inherit",

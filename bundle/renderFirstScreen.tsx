@@ -2,7 +2,7 @@ import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { renderToString } from "preact-render-to-string";
 import { createHomeStore } from "../src/app/homeStore";
-import { MyApp } from "../src/app/MyApp";
+import { MyApp } from "../src/app/myApp";
 import { createMessengerPair } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
 

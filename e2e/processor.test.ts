@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { steadySnapshot, type TimelineSnapshot } from "../host/dsp/timeline";
+import { steadySnapshot, type TimelineSnapshot } from "../host/sound/dsp/timeline";
 import { RATE, tonalities } from "../sound-lab/fanMeasures";
 import { renderFan } from "../sound-lab/offlineRender";
 import { bandLevelDifferences, spectra } from "../sound-lab/spectrum";

@@ -3,19 +3,17 @@ import type { AppUpdates } from "../src/platform/appUpdates";
 import { browserFrameSource } from "../src/platform/frameSource";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
-import { serveAudioChannel } from "./audioHandler";
-import { LockScreen, lockScreenSurface } from "./mediaSession";
-import { soundCode } from "./processorModule";
+import { LockScreen } from "./lockScreen/lockScreen";
+import { lockScreenSurface } from "./lockScreen/surface";
+import { nativeShellPlatform } from "./nativeShell";
 import { noPageUpdates, serviceWorkerUpdates } from "./services/appUpdates";
 import { browserServices } from "./services/platformServices";
-import { WebAudioFanEngine } from "./webAudioEngine";
+import { serveAudioChannel } from "./sound/audioHandler";
+import { soundCode } from "./sound/processorModule";
+import { WebAudioFanEngine } from "./sound/webAudioEngine";
 
 interface AudioSessionNavigator {
   audioSession?: { type: string };
-}
-
-interface ShellWindow {
-  Capacitor?: { isNativePlatform?(): boolean };
 }
 
 /** The build's service worker keeps the offline copy; a development server has none. */
@@ -26,11 +24,10 @@ function offlineCopyUpdates(): AppUpdates {
   );
 }
 
-/** A native shell injects its bridge before the page's scripts run. */
 async function platformSpecificServices(): Promise<
   Omit<PlatformServices, "messenger" | "frameSource">
 > {
-  if ((window as ShellWindow).Capacitor?.isNativePlatform?.()) {
+  if (nativeShellPlatform() !== undefined) {
     const { capacitorServices } = await import("./services/native/capacitorServices");
     return { ...capacitorServices(), appUpdates: noPageUpdates };
   }

@@ -1,4 +1,4 @@
-import type { ParameterEvent } from "../host/dsp/timeline";
+import type { ParameterEvent } from "../host/sound/dsp/timeline";
 
 /**
  * A minute of changes, play and stop, rendered by the tests and the sound report alike. The head

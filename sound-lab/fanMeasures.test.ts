@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { Random } from "../host/dsp/random";
+import { Random } from "../host/sound/dsp/random";
 import { beamSlope, RATE } from "./fanMeasures";
 
 /** Three minutes of noise whose level follows the head through `beam` (dB for a head position). */

@@ -1,12 +1,12 @@
-import { BLADES } from "../host/dsp/constants";
-import { VOICE } from "../host/dsp/fanVoice";
+import { BLADES } from "../host/sound/dsp/constants";
+import { VOICE } from "../host/sound/dsp/fanVoice";
 import {
   createFanState,
   type ParameterEvent,
   ParameterTimeline,
   rpmOf,
   steadySnapshot,
-} from "../host/dsp/timeline";
+} from "../host/sound/dsp/timeline";
 import { maxStep } from "./analysis";
 import { type Render, renderFan } from "./offlineRender";
 import {

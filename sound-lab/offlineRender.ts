@@ -1,11 +1,11 @@
-import { FanVoice } from "../host/dsp/fanVoice";
-import { BlockRenderer } from "../host/dsp/renderBlock";
+import { FanVoice } from "../host/sound/dsp/fanVoice";
+import { BlockRenderer } from "../host/sound/dsp/renderBlock";
 import {
   type FadeEvent,
   type ParameterEvent,
   ParameterTimeline,
   type TimelineSnapshot,
-} from "../host/dsp/timeline";
+} from "../host/sound/dsp/timeline";
 
 export interface Render {
   left: Float32Array;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { Random } from "../host/dsp/random";
+import { Random } from "../host/sound/dsp/random";
 import { highEndCorrelation, loudness } from "./analysis";
 import {
   bandCorrelations,

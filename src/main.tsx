@@ -15,7 +15,7 @@ export async function main(): Promise<void> {
   const hostModule = import("../host");
   await shellPicturesDecoded();
   const framework = import("react-dom/client");
-  const appModules = Promise.all([import("./app/homeStore"), import("./app/MyApp")]);
+  const appModules = Promise.all([import("./app/homeStore"), import("./app/myApp")]);
   const { app, host } = createMessengerPair();
   const services = await (await hostModule).startBrowserHost(host, app);
   const [{ createRoot }, [{ createHomeStore }, { appInSteps, prepareTheme }]] = await Promise.all([

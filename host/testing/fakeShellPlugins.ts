@@ -5,9 +5,9 @@ import type {
   MediaSessionPlaybackState,
   MetadataOptions,
 } from "@capgo/capacitor-media-session";
-import type { LockScreenEngine } from "../mediaSession";
+import type { LockScreenEngine } from "../lockScreen/lockScreen";
+import type { MediaSessionControls } from "../lockScreen/pluginLockScreen";
 import type { InAppBrowser } from "../services/native/nativeUrlLauncher";
-import type { MediaSessionControls } from "../services/native/pluginLockScreen";
 import type { Preferences } from "../services/native/preferencesSettings";
 
 /** The shell's preferences, browser and opener, recording what reaches them. */

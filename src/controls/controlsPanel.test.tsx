@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
-import { MyApp } from "../app/MyApp";
+import { MyApp } from "../app/myApp";
 import { bladesOf } from "../testing/blades";
 import { FakeSettings } from "../testing/fakeServices";
 import { compileLaterParts, FIRST_IMPORT_TIMEOUT_MS, settleScreen } from "../testing/screen";

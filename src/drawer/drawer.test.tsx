@@ -2,11 +2,10 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
-import { MyApp } from "../app/MyApp";
+import { MyApp } from "../app/myApp";
 import { compileLaterParts, FIRST_IMPORT_TIMEOUT_MS, settleScreen } from "../testing/screen";
 import { type TestApp, testApp } from "../testing/testApp";
 import { takeUnhandled } from "../testing/unhandled";
-import LinksDrawer from "./LinksDrawer";
 import {
   AMAZON_URL,
   APPLE_MUSIC_URL,
@@ -16,6 +15,7 @@ import {
   YOUTUBE_MUSIC_URL,
   YOUTUBE_URL,
 } from "./links";
+import LinksDrawer from "./linksDrawer";
 import { type DrawerHandle, openUrl } from "./openUrl";
 
 // The later parts arrive a second after the screen is built: compiled ahead, they arrive in time.

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { type ReactElement, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { fanFit, type Size } from "./fanGeometry";
 import type { FanMotion } from "./fanMotion";
-import { OscillatingFan } from "./OscillatingFan";
+import { OscillatingFan } from "./oscillatingFan";
 
 /**
  * The fan, centred in the fan area, which does not clip it. Where the area is smaller than the

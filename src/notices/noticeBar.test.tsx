@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { HomeStore } from "../app/homeStore";
-import { MyApp } from "../app/MyApp";
+import { MyApp } from "../app/myApp";
 import {
   compileLaterParts,
   FIRST_IMPORT_TIMEOUT_MS,

@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
 import { createBuildSteps } from "./buildSteps";
-import { BuildStepsProvider, Later } from "./Later";
+import { BuildStepsProvider, Later } from "./later";
 
 /** Tasks that run only when the test says so, one at a time. */
 function manualTasks() {

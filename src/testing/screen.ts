@@ -18,8 +18,8 @@ export const FIRST_IMPORT_TIMEOUT_MS = 60_000;
 /** The code of the screen's later parts, for a `beforeAll` in files that build the whole screen. */
 export function compileLaterParts(): Promise<unknown> {
   return Promise.all([
-    import("../timer/SleepTimerMenu"),
-    import("../drawer/LinksDrawer"),
-    import("../notices/NoticeBar"),
+    import("../timer/sleepTimerMenu"),
+    import("../drawer/linksDrawer"),
+    import("../notices/noticeBar"),
   ]);
 }

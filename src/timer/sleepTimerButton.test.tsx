@@ -3,7 +3,7 @@ import { render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, expect, test, vi } from "vitest";
 import { FIRST_IMPORT_TIMEOUT_MS, LATER_CODE, settleScreen } from "../testing/screen";
-import { SleepTimerButton } from "./SleepTimerButton";
+import { SleepTimerButton } from "./sleepTimerButton";
 
 // The menu's code is held back until the test lets it arrive.
 const menuCode = vi.hoisted(() => {
@@ -18,7 +18,7 @@ vi.mock("../timer/SleepTimerMenu", async (original) => {
 
 // What the held-back menu is made of; the menu's own module waits for the test.
 beforeAll(
-  () => Promise.all([import("@mui/material/Menu"), import("./CustomTimerDialog")]),
+  () => Promise.all([import("@mui/material/Menu"), import("./customTimerDialog")]),
   FIRST_IMPORT_TIMEOUT_MS,
 );
 

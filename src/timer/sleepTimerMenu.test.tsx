@@ -8,7 +8,7 @@ import {
   LATER_CODE,
   settleScreen,
 } from "../testing/screen";
-import { SleepTimerButton } from "./SleepTimerButton";
+import { SleepTimerButton } from "./sleepTimerButton";
 
 // The menu's code comes at the first press: compiled ahead, it comes within the tests' waits.
 beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);

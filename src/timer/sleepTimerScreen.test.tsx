@@ -2,7 +2,7 @@
 import { render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { MyApp } from "../app/MyApp";
+import { MyApp } from "../app/myApp";
 import {
   compileLaterParts,
   FIRST_IMPORT_TIMEOUT_MS,

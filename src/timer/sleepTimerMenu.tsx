@@ -5,7 +5,7 @@ import MenuItem from "@mui/material/MenuItem";
 import SvgIcon from "@mui/material/SvgIcon";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { useOverlay } from "../platform/overlay";
-import { CustomTimerDialog } from "./CustomTimerDialog";
+import { CustomTimerDialog } from "./customTimerDialog";
 import { durationLabel, SLEEP_TIMER_CHOICES } from "./sleepTimerText";
 
 const CHECK_ICON_PATH = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";

@@ -1,9 +1,9 @@
 // npm run sound:report: renders the fan with the real DSP, prints what a listener would judge and
 // each target beside its measure; it fails when a target is missed.
 
-import { BLADES } from "../host/dsp/constants";
-import { VOICE } from "../host/dsp/fanVoice";
-import { rpmOf } from "../host/dsp/timeline";
+import { BLADES } from "../host/sound/dsp/constants";
+import { VOICE } from "../host/sound/dsp/fanVoice";
+import { rpmOf } from "../host/sound/dsp/timeline";
 import { highEndCorrelation, levelDifferences, loudness, rms } from "../sound-lab/analysis";
 import { CHANGE_SCENARIO } from "../sound-lab/changeScenario";
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { AUDIO_CHANNEL } from "../src/platform/channels";
-import { createMessengerPair } from "../src/platform/messenger";
-import { MethodChannel } from "../src/platform/methodChannel";
+import { AUDIO_CHANNEL } from "../../src/platform/channels";
+import { createMessengerPair } from "../../src/platform/messenger";
+import { MethodChannel } from "../../src/platform/methodChannel";
 import { serveAudioChannel } from "./audioHandler";
 import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundParameter } from "./engine";
 

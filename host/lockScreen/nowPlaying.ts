@@ -1,4 +1,4 @@
-import { speedWord } from "../src/platform/speedWord";
+import { speedWord } from "../../src/platform/speedWord";
 
 /** The lock screen's first line. */
 export const NOW_PLAYING_TITLE = "Aeolune";

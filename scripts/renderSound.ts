@@ -1,7 +1,7 @@
 // Renders a few seconds of the fan at low, medium and high speed to WAV files for listening.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ParameterEvent } from "../host/dsp/timeline";
+import type { ParameterEvent } from "../host/sound/dsp/timeline";
 import { renderFan } from "../sound-lab/offlineRender";
 
 const seconds = Number(process.argv[2] ?? 20);

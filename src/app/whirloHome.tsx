@@ -6,20 +6,20 @@ import SvgIcon from "@mui/material/SvgIcon";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from "react";
-import { ControlsPanel, ParameterSliderView, PlayPauseButton } from "../controls/ControlsPanel";
+import { ControlsPanel, ParameterSliderView, PlayPauseButton } from "../controls/controlsPanel";
 import { playPauseLabel } from "../controls/labels";
 import { PARAMETER_SLIDERS, type ParameterSlider } from "../controls/parameters";
 import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
-import { Later } from "../startup/Later";
+import { Later } from "../startup/later";
 import { useLaterPart } from "../startup/laterPart";
-import { SleepTimeLeft } from "../timer/SleepTimeLeft";
-import { SleepTimerButton } from "../timer/SleepTimerButton";
+import { SleepTimeLeft } from "../timer/sleepTimeLeft";
+import { SleepTimerButton } from "../timer/sleepTimerButton";
 import { useHome, useHomeStore } from "./homeContext";
 
 // Neither is needed for the first paint or the first tap.
-const loadLinksDrawer = () => import("../drawer/LinksDrawer");
-const loadNoticeBar = () => import("../notices/NoticeBar");
+const loadLinksDrawer = () => import("../drawer/linksDrawer");
+const loadNoticeBar = () => import("../notices/noticeBar");
 
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 

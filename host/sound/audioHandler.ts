@@ -11,11 +11,12 @@ import {
   SOUND_LOAD_FAILED,
   SOUND_LOAD_SLOW,
   SOUND_UNREACHABLE,
-} from "../src/platform/audioMethods";
-import { AUDIO_CHANNEL } from "../src/platform/channels";
-import type { Value } from "../src/platform/codec";
-import type { BinaryMessenger } from "../src/platform/messenger";
-import { MethodChannel, notImplemented, PlatformException } from "../src/platform/methodChannel";
+} from "../../src/platform/audioMethods";
+import { AUDIO_CHANNEL } from "../../src/platform/channels";
+import type { Value } from "../../src/platform/codec";
+import type { BinaryMessenger } from "../../src/platform/messenger";
+import { MethodChannel, notImplemented, PlatformException } from "../../src/platform/methodChannel";
+import { errorText } from "../errorText";
 import {
   type FanEngine,
   NoWebAudioError,
@@ -23,7 +24,6 @@ import {
   type SoundLoadFault,
   type SoundParameter,
 } from "./engine";
-import { errorText } from "./errorText";
 
 const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
   missing: SOUND_LOAD_FAILED,

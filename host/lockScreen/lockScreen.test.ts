@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { LockScreen, lockScreenSurface } from "./mediaSession";
-import { FakeLockScreenEngine, type FakeMediaSessionPlugin } from "./testing/fakeShellPlugins";
+import { FakeLockScreenEngine, type FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
+import { LockScreen } from "./lockScreen";
+import { lockScreenSurface } from "./surface";
 
 vi.mock("@capgo/capacitor-media-session", async () => {
-  const { FakeMediaSessionPlugin } = await import("./testing/fakeShellPlugins");
+  const { FakeMediaSessionPlugin } = await import("../testing/fakeShellPlugins");
   return { MediaSession: new FakeMediaSessionPlugin() };
 });
 

@@ -1,10 +1,10 @@
 import fc from "fast-check";
 import { expect, test } from "vitest";
-import { AUDIO_CHANNEL } from "../src/platform/channels";
-import { DecodeError, decodeReply } from "../src/platform/codec";
-import { createMessengerPair } from "../src/platform/messenger";
-import { MethodChannel } from "../src/platform/methodChannel";
-import { fuzzCount, hostileBytes } from "../src/testing/fuzz";
+import { AUDIO_CHANNEL } from "../../src/platform/channels";
+import { DecodeError, decodeReply } from "../../src/platform/codec";
+import { createMessengerPair } from "../../src/platform/messenger";
+import { MethodChannel } from "../../src/platform/methodChannel";
+import { fuzzCount, hostileBytes } from "../../src/testing/fuzz";
 import { serveAudioChannel } from "./audioHandler";
 import type { FanEngine } from "./engine";
 

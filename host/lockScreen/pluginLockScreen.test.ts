@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test, vi } from "vitest";
-import { LockScreen } from "../../mediaSession";
-import { FakeLockScreenEngine, FakeMediaSessionPlugin } from "../../testing/fakeShellPlugins";
+import { FakeLockScreenEngine, FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
+import { LockScreen } from "./lockScreen";
 import { pluginLockScreen } from "./pluginLockScreen";
 
 /** The lock screen of an Android shell, as the host makes it, over a fake plugin. */
@@ -31,9 +31,7 @@ describe("in an Android shell the lock screen speaks through the media-session p
     expect(plugin.metadata?.title).toBe("Aeolune");
     const [artwork] = plugin.metadata?.artwork ?? [];
     expect(artwork.src).toMatch(/^data:image\/png;base64,/);
-    const picture = readFileSync(
-      join(import.meta.dirname, "../../../public/icons/app-icon-512.png"),
-    );
+    const picture = readFileSync(join(import.meta.dirname, "../../public/icons/app-icon-512.png"));
     expect(Buffer.from(artwork.src.split(",")[1], "base64").equals(picture)).toBe(true);
 
     lockScreen.speed(0.9);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { highEndCorrelation, loudness, maxStep, powerAt, rms } from "../../sound-lab/analysis";
-import { CHANGE_SCENARIO } from "../../sound-lab/changeScenario";
+import { highEndCorrelation, loudness, maxStep, powerAt, rms } from "../../../sound-lab/analysis";
+import { CHANGE_SCENARIO } from "../../../sound-lab/changeScenario";
 import {
   AXIAL_FAN,
   BASS_BAND,
@@ -20,8 +20,8 @@ import {
   tilt,
   tonalities,
   whereHead,
-} from "../../sound-lab/fanMeasures";
-import { renderFan } from "../../sound-lab/offlineRender";
+} from "../../../sound-lab/fanMeasures";
+import { renderFan } from "../../../sound-lab/offlineRender";
 import {
   bandCorrelations,
   bandLevelDifferences,
@@ -31,8 +31,8 @@ import {
   shapeError,
   spectra,
   toDb,
-} from "../../sound-lab/spectrum";
-import { TARGETS, type Target } from "../../sound-lab/targets";
+} from "../../../sound-lab/spectrum";
+import { TARGETS, type Target } from "../../../sound-lab/targets";
 import { type ParameterEvent, rpmOf } from "./timeline";
 
 function playing(extra: Omit<ParameterEvent, "time">[] = []): ParameterEvent[] {

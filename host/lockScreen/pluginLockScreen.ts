@@ -1,7 +1,7 @@
 import { MediaSession, type MediaSessionPlugin } from "@capgo/capacitor-media-session";
 // Native code cannot fetch the web view's files by their path: the picture travels inside the call.
-import artworkDataUrl from "../../../public/icons/app-icon-512.png?inline";
-import type { LockScreenSurface } from "../../mediaSession";
+import artworkDataUrl from "../../public/icons/app-icon-512.png?inline";
+import type { LockScreenSurface } from "./surface";
 
 /** The part of the shell's media-session plugin that the lock screen uses. */
 export type MediaSessionControls = Pick<

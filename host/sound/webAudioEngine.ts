@@ -1,3 +1,4 @@
+import { errorText } from "../errorText";
 import { ContextTimeline } from "./contextTimeline";
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
@@ -8,7 +9,6 @@ import {
   type SoundParameter,
   UnreachableError,
 } from "./engine";
-import { errorText } from "./errorText";
 import { SleepSchedule } from "./sleepSchedule";
 import { playsAloud, throughMediaElement } from "./soundRoute";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";

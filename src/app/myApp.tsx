@@ -3,11 +3,11 @@ import { ThemeProvider } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { reducedMotionAsked, useReducedMotion } from "../fan/reducedMotion";
 import type { BuildSteps } from "../startup/buildSteps";
-import { BuildStepsProvider, Later } from "../startup/Later";
+import { BuildStepsProvider, Later } from "../startup/later";
 import { HomeStoreProvider } from "./homeContext";
 import type { HomeStore } from "./homeStore";
 import { themeFor } from "./theme";
-import { WhirloHome } from "./WhirloHome";
+import { WhirloHome } from "./whirloHome";
 
 const HOME_TITLE = "Aeolune";
 

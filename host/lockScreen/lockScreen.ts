@@ -1,80 +1,11 @@
-import type { FanEngine } from "./engine";
+import type { FanEngine } from "../sound/engine";
 import { NOW_PLAYING_TITLE, nowPlayingLine } from "./nowPlaying";
-
-/** The lock screen's and headset's keys that reach the fan. */
-export type MediaKey = "play" | "pause" | "stop";
-
-/** The lock screen's two lines. */
-export interface NowPlaying {
-  title: string;
-  artist: string;
-}
-
-/**
- * Where the lock screen's words, play state and keys go: the browser's Media Session, or in an
- * Android shell, whose web view keeps its Media Session from the system, the shell's plugin.
- */
-export interface LockScreenSurface {
-  showNowPlaying(nowPlaying: NowPlaying): void;
-  showPlaying(playing: boolean): void;
-  onKey(key: MediaKey, handler: () => void): void;
-}
+import type { LockScreenSurface, MediaKey } from "./surface";
 
 /** What the lock screen needs of the engine. */
 export type LockScreenEngine = Pick<FanEngine, "play" | "stop" | "playing" | "sleepSecondsLeft">;
 
-const ARTWORK = [192, 512].map((size) => ({
-  src: `/icons/app-icon-${size}.png`,
-  sizes: `${size}x${size}`,
-  type: "image/png",
-}));
-
 const MEDIA_KEYS: MediaKey[] = ["play", "pause", "stop"];
-
-export function browserLockScreen(session: MediaSession): LockScreenSurface {
-  return {
-    showNowPlaying({ title, artist }) {
-      session.metadata = new MediaMetadata({ title, artist, artwork: ARTWORK });
-    },
-    showPlaying(playing) {
-      session.playbackState = playing ? "playing" : "paused";
-    },
-    onKey(key, handler) {
-      session.setActionHandler(key, handler);
-    },
-  };
-}
-
-/** A browser without a Media Session: there is no lock screen to tell. */
-const NO_LOCK_SCREEN: LockScreenSurface = {
-  showNowPlaying() {},
-  showPlaying() {},
-  onKey() {},
-};
-
-/** A surface whose code is still loading: each call waits for it, in the order made. */
-function laterSurface(loading: Promise<LockScreenSurface>): LockScreenSurface {
-  return {
-    showNowPlaying: (nowPlaying) => void loading.then((s) => s.showNowPlaying(nowPlaying)),
-    showPlaying: (playing) => void loading.then((s) => s.showPlaying(playing)),
-    onKey: (key, handler) => void loading.then((s) => s.onKey(key, handler)),
-  };
-}
-
-interface ShellWindow {
-  Capacitor?: { isNativePlatform?(): boolean; getPlatform?(): string };
-}
-
-/** The Android shell's plugin, fetched only there; elsewhere the browser's Media Session. */
-export function lockScreenSurface(): LockScreenSurface {
-  const shell = (window as ShellWindow).Capacitor;
-  if (shell?.isNativePlatform?.() && shell.getPlatform?.() === "android") {
-    return laterSurface(
-      import("./services/native/pluginLockScreen").then((m) => m.shellPluginLockScreen()),
-    );
-  }
-  return "mediaSession" in navigator ? browserLockScreen(navigator.mediaSession) : NO_LOCK_SCREEN;
-}
 
 /** While a sleep timer is set, its minutes on the lock screen are looked at this often. */
 const LOCK_SCREEN_TICK_MS = 15_000;

@@ -1,0 +1,64 @@
+import { nativeShellPlatform } from "../nativeShell";
+
+/** The lock screen's and headset's keys that reach the fan. */
+export type MediaKey = "play" | "pause" | "stop";
+
+/** The lock screen's two lines. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+}
+
+/**
+ * Where the lock screen's words, play state and keys go: the browser's Media Session, or in an
+ * Android shell, whose web view keeps its Media Session from the system, the shell's plugin.
+ */
+export interface LockScreenSurface {
+  showNowPlaying(nowPlaying: NowPlaying): void;
+  showPlaying(playing: boolean): void;
+  onKey(key: MediaKey, handler: () => void): void;
+}
+
+const ARTWORK = [192, 512].map((size) => ({
+  src: `/icons/app-icon-${size}.png`,
+  sizes: `${size}x${size}`,
+  type: "image/png",
+}));
+
+export function browserLockScreen(session: MediaSession): LockScreenSurface {
+  return {
+    showNowPlaying({ title, artist }) {
+      session.metadata = new MediaMetadata({ title, artist, artwork: ARTWORK });
+    },
+    showPlaying(playing) {
+      session.playbackState = playing ? "playing" : "paused";
+    },
+    onKey(key, handler) {
+      session.setActionHandler(key, handler);
+    },
+  };
+}
+
+/** A browser without a Media Session: there is no lock screen to tell. */
+const NO_LOCK_SCREEN: LockScreenSurface = {
+  showNowPlaying() {},
+  showPlaying() {},
+  onKey() {},
+};
+
+/** A surface whose code is still loading: each call waits for it, in the order made. */
+function laterSurface(loading: Promise<LockScreenSurface>): LockScreenSurface {
+  return {
+    showNowPlaying: (nowPlaying) => void loading.then((s) => s.showNowPlaying(nowPlaying)),
+    showPlaying: (playing) => void loading.then((s) => s.showPlaying(playing)),
+    onKey: (key, handler) => void loading.then((s) => s.onKey(key, handler)),
+  };
+}
+
+/** The Android shell's plugin, fetched only there; elsewhere the browser's Media Session. */
+export function lockScreenSurface(): LockScreenSurface {
+  if (nativeShellPlatform() === "android") {
+    return laterSurface(import("./pluginLockScreen").then((m) => m.shellPluginLockScreen()));
+  }
+  return "mediaSession" in navigator ? browserLockScreen(navigator.mediaSession) : NO_LOCK_SCREEN;
+}
