@@ -176,13 +176,20 @@ export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
+  tid: number;
   /** Microseconds. */
   ts: number;
   dur?: number;
+  /** The thread's CPU time within the event, in microseconds. */
+  tdur?: number;
+  args?: { name?: string };
 }
 
-/** Whole-browser trace of a stretch of time; returns the events. */
-export async function trace(browser: CDPSession, ms: number): Promise<TraceEvent[]> {
+/** Whole-browser trace while `during` runs; returns the events. */
+export async function trace(
+  browser: CDPSession,
+  during: () => Promise<void>,
+): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const collect = (event: { value: object[] }) => events.push(...(event.value as TraceEvent[]));
   browser.on("Tracing.dataCollected", collect);
@@ -195,10 +202,11 @@ export async function trace(browser: CDPSession, ms: number): Promise<TraceEvent
         "cc",
         "blink",
         "toplevel",
+        "blink.user_timing",
       ],
     },
   });
-  await sleep(ms);
+  await during();
   const complete = new Promise((resolve) => browser.once("Tracing.tracingComplete", resolve));
   await browser.send("Tracing.end");
   await complete;

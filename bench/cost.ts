@@ -166,10 +166,7 @@ export async function sideBySide(
   const app: FrameCost[] = [];
   const M: FrameCost[] = [];
   for (let round = 0; round < options.rounds; round++) {
-    const pair = [
-      await prepare(session, base, "app", 0),
-      await prepare(session, base, "M", 0),
-    ] as const;
+    const pair = await openPair(session, base, round);
     await Promise.all(pair.map((page) => page.evaluate(COUNT_FRAMES)));
     const before = await Promise.all(pair.map((page) => page.mainThread()));
     const framesBefore = await Promise.all(
@@ -196,6 +193,101 @@ export async function sideBySide(
   return { app: mid(app), M: mid(M), ratios };
 }
 
+/**
+ * The app and M, each brought to playing in a window of its own; which opens first alternates
+ * with the round, so neither is always the one that has played longer.
+ */
+async function openPair(
+  session: CDPSession,
+  base: string,
+  round: number,
+): Promise<readonly [ProtocolPage, ProtocolPage]> {
+  if (round % 2 === 0) {
+    const app = await prepare(session, base, "app", 0);
+    return [app, await prepare(session, base, "M", 0)];
+  }
+  const M = await prepare(session, base, "M", 0);
+  return [await prepare(session, base, "app", 0), M];
+}
+
+/** A frame's phases on the renderer's main thread, by the trace's names for them. */
+const PHASES = {
+  "whole frame": "ProxyMain::BeginMainFrame",
+  "frame callbacks, with the microtasks they start": "FireAnimationFrame",
+  style: "UpdateLayoutTree",
+  "compositing inputs": "Blink.CompositingInputs.UpdateTime",
+  "pre-paint": "PrePaint",
+  paint: "Blink.Paint.UpdateTime",
+  layerize: "Layerize",
+  commit: "Commit",
+} as const;
+
+export type Phase = keyof typeof PHASES;
+
+/**
+ * The app and M playing at the same time, traced together: each phase's main-thread CPU per
+ * frame, in microseconds, for each page. Tracing costs time of its own, script above all, so
+ * these say where the frame's time goes, not what it costs untraced. Means of the rounds.
+ */
+export async function phasesSideBySide(
+  browser: Browser,
+  base: string,
+  options: { rounds: number; seconds: number },
+): Promise<{ app: Record<Phase, number>; M: Record<Phase, number> }> {
+  const session = await browser.newBrowserCDPSession();
+  const sums = { app: zeroPhases(), M: zeroPhases() };
+  for (let round = 0; round < options.rounds; round++) {
+    const pair = await openPair(session, base, round);
+    const events = await trace(session, async () => {
+      // The renderer a mark lands in is the page's.
+      await Promise.all(pair.map((page, i) => page.evaluate(`performance.mark("${MARKS[i]}")`)));
+      await sleep(options.seconds * 1000);
+    });
+    await Promise.all(pair.map((page) => page.close()));
+    const perFrame = phasesPerFrame(events);
+    for (const phase of Object.keys(PHASES) as Phase[]) {
+      sums.app[phase] += perFrame(MARKS[0])[phase] / options.rounds;
+      sums.M[phase] += perFrame(MARKS[1])[phase] / options.rounds;
+    }
+  }
+  await session.detach();
+  return sums;
+}
+
+const MARKS = ["bench-app", "bench-M"] as const;
+
+function zeroPhases(): Record<Phase, number> {
+  return Object.fromEntries(Object.keys(PHASES).map((phase) => [phase, 0])) as Record<
+    Phase,
+    number
+  >;
+}
+
+/** Per frame of the page that left this mark: each phase's thread time on its main thread. */
+function phasesPerFrame(events: TraceEvent[]): (mark: string) => Record<Phase, number> {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return (mark) => {
+    const pid = events.find((e) => e.name === mark)?.pid;
+    if (pid === undefined) throw new Error(`no trace event for the mark ${mark}`);
+    const mine = events.filter(
+      (e) => e.pid === pid && e.ph === "X" && mainThreads.has(`${e.pid}:${e.tid}`),
+    );
+    const frames = mine.filter((e) => e.name === PHASES["whole frame"]).length;
+    const result = zeroPhases();
+    for (const [phase, name] of Object.entries(PHASES) as [Phase, string][]) {
+      const time = mine
+        .filter((e) => e.name === name)
+        .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0);
+      result[phase] = time / frames;
+    }
+    return result;
+  };
+}
+
 /** Repaints and rasterised tiles a second while the subject plays, counted in a trace. */
 export async function paintCounts(
   browser: Browser,
@@ -205,7 +297,9 @@ export async function paintCounts(
 ): Promise<{ repaints: number; rasters: number; seconds: number }> {
   const session = await browser.newBrowserCDPSession();
   const page = await prepare(session, base, subject, 0);
-  const events = await trace(session, seconds * 1000);
+  const events = await trace(session, async () => {
+    await sleep(seconds * 1000);
+  });
   await page.close();
   await session.detach();
   return { ...countRepaints(events), seconds };

@@ -16,7 +16,7 @@ import {
   startUps,
   stormLongFrames,
 } from "./browser";
-import { costRounds, paintCounts, sideBySide } from "./cost";
+import { costRounds, type Phase, paintCounts, phasesSideBySide, sideBySide } from "./cost";
 import { measureDsp } from "./dsp";
 import { lazyCompiles, lighthouseRuns, longTasksBeforeTap, precache } from "./startup";
 
@@ -224,12 +224,25 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
     `${f(app.total / cost.M.total)}× M (${f(app.total / cost.Mg.total)}× Mg)`,
     "≤ 1.05× M",
   );
-  const pair = await sideBySide(browser, url, { rounds, seconds: SECONDS });
+  // A round's ratio moves by a tenth either way on a shared machine: the median of nine.
+  const pair = await sideBySide(browser, url, { rounds: quick ? 1 : 9, seconds: SECONDS });
   row(
     "7. playing, visible, at the same time as M: main thread per drawn frame",
     `${f(pair.app.perFrame, 3)} ms (${pair.app.frames} frames)`,
     `${f(median(pair.ratios))}× M (${f(pair.M.perFrame, 3)} ms); rounds ${pair.ratios.map((r) => f(r)).join(", ")}`,
     "≤ 1.2× M",
+  );
+  const phases = await phasesSideBySide(browser, url, { rounds: quick ? 1 : 3, seconds: 5 });
+  const phase = (name: Phase) =>
+    `${name} ${f(phases.app[name], 0)} − ${f(phases.M[name], 0)} = ${f(phases.app[name] - phases.M[name], 0)}`;
+  row(
+    "7. the same, traced: main thread a frame by phase, app − M (µs)",
+    phase("whole frame"),
+    (Object.keys(phases.app) as Phase[])
+      .filter((name) => name !== "whole frame")
+      .map(phase)
+      .join("; "),
+    "",
   );
   const traced = quick ? 2 : 5;
   const appPaints = await paintCounts(browser, url, "app", traced);
