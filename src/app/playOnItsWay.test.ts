@@ -138,15 +138,17 @@ describe("play-state changes the person did not make with the button are told on
     expect(news()).toBeUndefined();
   });
 
-  test("a play that fails is told when the host reports the sound stopped", async () => {
+  test("the button's own play that fails is told as a failure, not as a pause", async () => {
     app.fakeHost.answerOnce("play", { error: { code: "play-failed", message: "no output" } });
     home.onPlayPausePressed();
     await vi.advanceTimersByTimeAsync(0);
-    expect(news()).toBeUndefined();
-    // The host's "refresh" after a failed play.
+    expect(news()).toBe("Play failed");
+    expect(shown()).toStrictEqual({ playing: false, soundLoading: false });
+    const told = home.getState().playStateNews;
+    // A look the host asks for afterwards finds what the screen shows already: no news.
     await app.fakeHost.sendAppMessage("refresh");
     await vi.advanceTimersByTimeAsync(0);
-    expect(news()).toBe("Paused");
+    expect(home.getState().playStateNews).toBe(told);
   });
 
   test("the state found at start-up is not news", async () => {
