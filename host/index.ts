@@ -70,11 +70,8 @@ export async function startBrowserHost(
   serveAudioChannel(
     hostEnd,
     engine,
-    (succeeded) => {
-      lockScreen.show();
-      // The app took a failed "play" for playing: tell it to look again.
-      if (!succeeded) refresh();
-    },
+    // A failed "play" is told to the app in its error reply.
+    () => lockScreen.show(),
     (request) => {
       if (request.method === "setPitch") lockScreen.speed(request.argument.progress);
       else if (request.method === "setSleepTimer" || request.method === "cancelSleepTimer") {

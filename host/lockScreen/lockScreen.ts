@@ -39,7 +39,9 @@ export class LockScreen {
         .catch((error: unknown) => console.error("Media key failed:", error))
         .finally(() => {
           this.show();
-          tellApp();
+          // In a task of its own: the app's question about this play ("awaitStart") is answered
+          // first, so its look finds what it was told, and a failure is told as a failure.
+          setTimeout(tellApp, 0);
         });
     };
     for (const key of MEDIA_KEYS) surface.onKey(key, act(key));

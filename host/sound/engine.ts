@@ -35,7 +35,10 @@ export interface FanEngine {
   stop(): Promise<void>;
   /** True from "play" until "stop", or until the system stops the sound. */
   readonly playing: boolean;
-  /** Answers once no play is on its way: true when the sound then plays. */
+  /**
+   * Answers once no play is on its way: true when the sound then plays; rejects as the latest
+   * play did when it failed.
+   */
   whenStarted(): Promise<boolean>;
   /** The pan position heard at this moment, in [−1, 1]. */
   streamPosition(): number;
