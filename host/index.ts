@@ -70,8 +70,12 @@ export async function startBrowserHost(
   serveAudioChannel(
     hostEnd,
     engine,
-    // A failed "play" is told to the app in its error reply.
-    () => lockScreen.show(),
+    (succeeded) => {
+      lockScreen.show();
+      // The app took a failed "play" for playing: it is told to look again, in a task of its
+      // own so that the error reply reaches it first.
+      if (!succeeded) setTimeout(refresh, 0);
+    },
     (request) => {
       if (request.method === "setPitch") lockScreen.speed(request.argument.progress);
       else if (request.method === "setSleepTimer" || request.method === "cancelSleepTimer") {

@@ -3,8 +3,9 @@ import Button from "@mui/material/Button";
 import Slider from "@mui/material/Slider";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import type { ParameterSlider, SliderCommands } from "./parameters";
+import type { PlayStateNews } from "./playButtonState";
 import { isPlayPauseKey } from "./spaceKey";
 
 interface SliderSpec {
@@ -150,7 +151,7 @@ const visuallyHidden = {
  * A polite live region, there from the first build so that what comes into it is read out:
  * each piece of news is a new node, so the same words told again are read again.
  */
-function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | undefined }) {
+function PlayStateNewsRegion({ news }: { news: PlayStateNews | undefined }) {
   return (
     <Box role="status" aria-live="polite" sx={visuallyHidden}>
       {news && <span key={news.id}>{news.text}</span>}
@@ -164,16 +165,19 @@ function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | un
  * places it (position: relative).
  */
 export function PlayPauseButton({
+  buttonRef,
   label,
   loading,
   news,
   onPress,
 }: {
+  /** The button itself, for what hands the focus to it. */
+  buttonRef?: Ref<HTMLButtonElement>;
   label: string;
   /** The sound is on its way: a sign on the button says so. */
   loading: boolean;
-  /** A change of the play state the button did not make, told to screen readers. */
-  news: { id: number; text: string } | undefined;
+  /** What the button did not do itself (a change from elsewhere, a failed play), told to screen readers. */
+  news: PlayStateNews | undefined;
   onPress(): void;
 }): ReactElement {
   // Listened to once, for the whole page; the press goes to the handler of the latest build.
@@ -192,6 +196,7 @@ export function PlayPauseButton({
   return (
     <>
       <Button
+        ref={buttonRef}
         disableRipple
         onClick={onPress}
         sx={{

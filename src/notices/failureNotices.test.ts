@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { HomeStore } from "../app/homeStore";
-import { LOADING_SHOWN_AFTER_MS } from "../app/soundStart";
+import { LOADING_SHOWN_AFTER_MS } from "../controls/playButtonState";
 import { bladesOf } from "../testing/blades";
 import { FakeSettings } from "../testing/fakeServices";
 import { testApp } from "../testing/testApp";

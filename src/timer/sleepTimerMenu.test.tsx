@@ -2,6 +2,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, test, vi } from "vitest";
+import { type CodePhase, laterPart } from "../startup/loadPhases";
 import {
   compileLaterParts,
   FIRST_IMPORT_TIMEOUT_MS,
@@ -13,12 +14,14 @@ import { SleepTimerButton } from "./sleepTimerButton";
 // The menu's code comes at the first press: compiled ahead, it comes within the tests' waits.
 beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
-function showMenu(props: { timerSet?: boolean; lastMinutes?: number; fetchMenu?: boolean } = {}) {
+const loadMenu = () => import("./sleepTimerMenu");
+
+function showMenu(props: { timerSet?: boolean; lastMinutes?: number; phase?: CodePhase } = {}) {
   const onStart = vi.fn();
   const onOff = vi.fn();
   render(
     <SleepTimerButton
-      fetchMenu={props.fetchMenu ?? false}
+      menu={laterPart(loadMenu, props.phase ?? "atNeed")}
       timerSet={props.timerSet ?? false}
       lastMinutes={props.lastMinutes}
       onStart={onStart}
@@ -103,7 +106,7 @@ describe("the sleep timer menu", () => {
   });
 
   test("its code fetched ahead of the press, the first press opens the menu at once", async () => {
-    showMenu({ fetchMenu: true });
+    showMenu({ phase: "ahead" });
     await settleScreen();
     fireEvent.click(timerButton());
     expect(screen.getByRole("menu")).toBeTruthy();
