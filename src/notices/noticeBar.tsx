@@ -38,6 +38,8 @@ const placement = {
     flexDirection: "column",
     flexWrap: "nowrap",
     alignItems: "stretch",
+    // The buttons' own foot, so that no text shows under them as it scrolls by.
+    pb: 0,
   },
   "& .MuiSnackbarContent-action": {
     position: "sticky",
@@ -45,7 +47,9 @@ const placement = {
     background: "inherit",
     flexWrap: "wrap",
     justifyContent: "flex-end",
+    ml: 0,
     pl: 0,
+    pb: "6px",
   },
 } as const;
 
