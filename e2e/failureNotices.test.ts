@@ -14,39 +14,6 @@ const OFFLINE =
 const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
 const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
-test.describe("the sound's code missing from the first visit on", () => {
-  // A first visit: no service worker serves the page yet (its precache would miss the file too).
-  test.use({ serviceWorkers: "block" });
-
-  test("Play says so and offers Reload; after Reload, Play plays", async ({ page }) => {
-    await installAudioProbe(page);
-    await routeWorkletLoads(page);
-    await page.route(PROCESSOR_FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
-    const logs: string[] = [];
-    page.on("console", (message) => logs.push(message.text()));
-    await page.goto("/");
-
-    await playButton(page).click();
-    await expect(notice(page, SOUND_NOT_LOADED)).toBeVisible();
-    await expect(playButton(page)).toBeVisible();
-    expect(
-      logs.filter((line) => line.startsWith("Failed to call native method play: ")),
-    ).toHaveLength(1);
-
-    // The new version is in place; Reload fetches it.
-    await page.unroute(PROCESSOR_FILE);
-    await Promise.all([
-      page.waitForEvent("load"),
-      notice(page, SOUND_NOT_LOADED).getByRole("button", { name: "Reload" }).click(),
-    ]);
-    await expect(notice(page, SOUND_NOT_LOADED)).toHaveCount(0);
-    await playButton(page).click();
-    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-    await expect.poll(() => liveOutputRms(page), { timeout: 5000 }).toBeGreaterThan(0.005);
-    await expect(page.getByRole("alert")).toHaveCount(0);
-  });
-});
-
 /** Keeps each text the page's live regions come to say, in order. */
 async function recordLiveRegions(page: Page) {
   await page.addInitScript(() => {
@@ -66,6 +33,45 @@ async function recordLiveRegions(page: Page) {
 
 const liveRegionsSaid = (page: Page) =>
   page.evaluate(() => (window as unknown as { liveRegionsSaid: string[] }).liveRegionsSaid);
+
+test.describe("the sound's code missing from the first visit on", () => {
+  // A first visit: no service worker serves the page yet (its precache would miss the file too).
+  test.use({ serviceWorkers: "block" });
+
+  test("Play says so and offers Reload, and the live region tells a failure; after Reload, Play plays", async ({
+    page,
+  }) => {
+    await installAudioProbe(page);
+    await recordLiveRegions(page);
+    await routeWorkletLoads(page);
+    await page.route(PROCESSOR_FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    await page.goto("/");
+
+    await playButton(page).click();
+    await expect(notice(page, SOUND_NOT_LOADED)).toBeVisible();
+    await expect(playButton(page)).toBeVisible();
+    expect(
+      logs.filter((line) => line.startsWith("Failed to call native method play: ")),
+    ).toHaveLength(1);
+    // The host's look after the failed play was sent before the reply came; it has been taken.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await liveRegionsSaid(page)).toStrictEqual(["Play failed"]);
+
+    // The new version is in place; Reload fetches it.
+    await page.unroute(PROCESSOR_FILE);
+    await Promise.all([
+      page.waitForEvent("load"),
+      notice(page, SOUND_NOT_LOADED).getByRole("button", { name: "Reload" }).click(),
+    ]);
+    await expect(notice(page, SOUND_NOT_LOADED)).toHaveCount(0);
+    await playButton(page).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    await expect.poll(() => liveOutputRms(page), { timeout: 5000 }).toBeGreaterThan(0.005);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});
 
 test.describe("a Play from the headset or the lock screen, the sound's code missing", () => {
   test.use({ serviceWorkers: "block" });
