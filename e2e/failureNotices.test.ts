@@ -73,34 +73,53 @@ test.describe("the sound's code missing from the first visit on", () => {
   });
 });
 
-test.describe("a Play from the headset or the lock screen, the sound's code missing", () => {
+const NO_WEB_AUDIO = "This device can't play the fan sound.";
+
+test.describe("a Play from the headset or the lock screen that fails", () => {
   test.use({ serviceWorkers: "block" });
 
-  test("shows the button's own notice, and the live region tells a failure, not a pause", async ({
-    page,
-  }) => {
-    await captureMediaKeys(page);
-    await recordLiveRegions(page);
-    await routeWorkletLoads(page);
-    await page.route(PROCESSOR_FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
-    await page.goto("/");
-    // The page has had a gesture before, as an app in use has.
-    await page.getByRole("heading", { name: "Aeolune" }).click();
-    await pressMediaKey(page, "play");
+  for (const { why, breakSound, text, action } of [
+    {
+      why: "the sound's code missing",
+      breakSound: (page: Page) =>
+        page.route(PROCESSOR_FILE, (route) => route.fulfill({ status: 404, body: "Not Found" })),
+      text: SOUND_NOT_LOADED,
+      action: "Reload",
+    },
+    {
+      why: "no Web Audio, the quickest failure",
+      breakSound: (page: Page) =>
+        page.addInitScript(() => {
+          for (const name of ["AudioContext", "webkitAudioContext"])
+            Reflect.deleteProperty(window, name);
+        }),
+      text: NO_WEB_AUDIO,
+      action: undefined,
+    },
+  ]) {
+    test(`${why}: the button's own notice, and the live region tells a failure, not a pause`, async ({
+      page,
+    }) => {
+      await captureMediaKeys(page);
+      await recordLiveRegions(page);
+      await routeWorkletLoads(page);
+      await breakSound(page);
+      await page.goto("/");
+      // The page has had a gesture before, as an app in use has.
+      await page.getByRole("heading", { name: "Aeolune" }).click();
+      await pressMediaKey(page, "play");
 
-    const shown = notice(page, SOUND_NOT_LOADED);
-    await expect(shown).toBeVisible();
-    await expect(shown.getByRole("button", { name: "Reload" })).toBeVisible();
-    await expect(playButton(page)).toBeVisible();
-    await expect.poll(() => liveRegionsSaid(page)).toContain("Play failed");
-    // The lock screen shows the play over; the host's look after it has been taken by then.
-    await expect
-      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
-      .toBe("paused");
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(await liveRegionsSaid(page)).not.toContain("Paused");
-    await expect(page.getByRole("alert")).toHaveCount(1);
-  });
+      const shown = notice(page, text);
+      await expect(shown).toBeVisible();
+      await expect(shown.getByRole("button")).toHaveText([...(action ? [action] : []), "Dismiss"]);
+      await expect(playButton(page)).toBeVisible();
+      // Told from the answer about the play, which came after the lock screen queued its look.
+      await expect.poll(() => liveRegionsSaid(page)).toContain("Play failed");
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(await liveRegionsSaid(page)).toStrictEqual(["Playing", "Play failed"]);
+      await expect(page.getByRole("alert")).toHaveCount(1);
+    });
+  }
 });
 
 type Breakage = "access" | "setItem" | "quota";
