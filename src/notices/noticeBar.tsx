@@ -19,13 +19,11 @@ const touchTarget = {
  */
 const placement = {
   position: "absolute",
-  top: 8,
-  left: 8,
-  right: 8,
   maxHeight: "calc(100% - 16px)",
   flexDirection: "column",
   alignItems: { xs: "stretch", sm: "center" },
-  // The toolkit's own placement is the page's; this one is the area's, at every width.
+  // The toolkit places the bar on the page, differently from 600 px on: a rule read after its
+  // own places it in the area at every width.
   "@media (min-width: 0px)": { top: 8, left: 8, right: 8, transform: "none" },
   "& .MuiSnackbarContent-root": {
     // The toolkit's light bar glares on the dark screen; raised paper is quieter.
