@@ -1,141 +1,29 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { createFanState, ParameterTimeline } from "./dsp/timeline";
+import {
+  type FakeAlarm,
+  type FakeAudio,
+  type FakeContext,
+  type FakeWebAudio,
+  type FakeWorkletNode,
+  installFakeWebAudio,
+} from "../testing/fakeWebAudio";
 import { NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
 import { heldProcessorModule } from "./processorModule";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
-import type { ProcessorMessage, ProcessorOptions } from "./worklet/protocol";
 
-/** Just enough of an AudioContext to drive the engine's start, stop and failure paths. */
-class FakeContext {
-  state: AudioContextState = "suspended";
-  currentTime = 0;
-  onstatechange: (() => void) | null = null;
-  resumeHangs = false;
-  addModuleFails = false;
-  closed = false;
-  readonly destination = { name: "destination" };
-  /** The media-stream route as the engine under test offers it. */
-  createMediaStreamDestination?: () => { stream: unknown } = () => ({ stream: {} });
-  createConstantSource() {
-    return new FakeAlarm();
-  }
-  readonly audioWorklet = {
-    addModule: async () => {
-      await slowModule;
-      if (this.addModuleFails) throw new Error("404 Not Found");
-    },
-  };
-  async resume() {
-    if (this.resumeHangs) return new Promise<void>(() => {});
-    this.setState("running");
-  }
-  async suspend() {
-    this.setState("suspended");
-  }
-  async close() {
-    this.closed = true;
-    this.setState("closed");
-  }
-  setState(state: AudioContextState) {
-    this.state = state;
-    this.onstatechange?.();
-  }
-}
-
-/** A silent source used as an alarm: it "ends" when the test says the clock got there. */
-class FakeAlarm {
-  readonly offset = { value: 1 };
-  onended: (() => void) | null = null;
-  stoppedAt: number | undefined;
-  live = false;
-  constructor() {
-    alarms.push(this);
-  }
-  connect() {}
-  disconnect() {}
-  start() {
-    this.live = true;
-  }
-  stop(when = 0) {
-    this.stoppedAt = when;
-    if (when === 0) this.live = false;
-  }
-  /** The audio clock reached the stop time. */
-  end() {
-    this.live = false;
-    this.onended?.();
-  }
-}
-
-class FakeWorkletNode {
-  readonly posted: unknown[] = [];
-  onprocessorerror: (() => void) | null = null;
-  readonly port = { postMessage: (message: unknown) => this.posted.push(message) };
-  constructor(
-    readonly context: FakeContext,
-    readonly name: string,
-    readonly options: { processorOptions: unknown },
-  ) {
-    nodes.push(this);
-  }
-  /** Where the sound goes now. */
-  readonly outputs: unknown[] = [];
-  connect(target: unknown) {
-    this.outputs.push(target);
-  }
-  disconnect() {
-    this.outputs.length = 0;
-  }
-}
-
-/** The media element the sound goes through: its events come a moment later, as in a browser. */
-class FakeAudio extends EventTarget {
-  paused = true;
-  srcObject: unknown = null;
-  readyState = 0;
-  constructor() {
-    super();
-    elements.push(this);
-  }
-  async play() {
-    this.paused = false;
-    this.readyState = elementReadyAtPlay;
-  }
-  /** The stream's data arrives in the element: it can play through. */
-  enoughData() {
-    this.readyState = 4;
-    this.dispatchEvent(new Event("canplaythrough"));
-  }
-  pause() {
-    if (this.paused) return;
-    this.paused = true;
-    queueMicrotask(() => this.dispatchEvent(new Event("pause")));
-  }
-  end() {
-    this.paused = true;
-    queueMicrotask(() => this.dispatchEvent(new Event("ended")));
-  }
-}
-
+let audio: FakeWebAudio;
 let nodes: FakeWorkletNode[];
 let alarms: FakeAlarm[];
 let contexts: FakeContext[];
 let elements: FakeAudio[];
-/** The element's readyState once it plays: a live stream has enough data at once. */
-let elementReadyAtPlay: number;
 let externalChanges: number;
 let engine: WebAudioFanEngine;
-/** Holds back the sound's code until a test lets it arrive. */
-let slowModule: Promise<void> | undefined;
+/** Lets the held sound's code arrive. */
 let moduleArrives: () => void;
 
 function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
   return new WebAudioFanEngine({
-    createContext: () => {
-      const context = new FakeContext();
-      contexts.push(context);
-      return context as unknown as AudioContext;
-    },
+    createContext: () => audio.createContext(),
     onExternalChange: () => externalChanges++,
     processorModule: async () => "blob:fan-processor",
     seed: 5,
@@ -145,27 +33,16 @@ function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
 
 /** An engine whose sound's code takes as long as the test wants to load. */
 function engineWithSlowModule(throughMediaElement = false) {
-  slowModule = new Promise<void>((resolve) => {
-    moduleArrives = resolve;
-  });
+  moduleArrives = audio.holdModule();
   return makeEngine({ throughMediaElement });
 }
 
-const gates = (node: FakeWorkletNode | undefined) =>
-  (node?.posted ?? [])
-    .filter((event) => (event as { name: string }).name === "gate")
-    .map((event) => (event as { target: number }).target);
+const gates = (node: FakeWorkletNode | undefined) => node?.gates() ?? [];
 
 beforeEach(() => {
-  nodes = [];
-  alarms = [];
-  contexts = [];
-  elements = [];
-  elementReadyAtPlay = 4;
+  audio = installFakeWebAudio();
+  ({ nodes, alarms, contexts, elements } = audio);
   externalChanges = 0;
-  slowModule = undefined;
-  vi.stubGlobal("AudioWorkletNode", FakeWorkletNode);
-  vi.stubGlobal("Audio", FakeAudio);
   vi.useFakeTimers();
   engine = makeEngine();
 });
@@ -260,12 +137,10 @@ describe("the Web Audio engine", () => {
 
   test("a processor that fails to load is a clear error, and nothing plays", async () => {
     const failing = makeEngine({
-      createContext: () => {
-        const context = new FakeContext();
-        context.addModuleFails = true;
-        contexts.push(context);
-        return context as unknown as AudioContext;
-      },
+      createContext: () =>
+        audio.createContext((context) => {
+          context.addModuleFails = true;
+        }),
     });
     const played = failing.play();
     await expect(played).rejects.toThrow("The fan sound could not be loaded: 404 Not Found");
@@ -298,12 +173,10 @@ describe("the Web Audio engine", () => {
     ],
     [
       "no audio worklets (an insecure page, an old browser)",
-      () => {
-        const context = new FakeContext();
-        Object.defineProperty(context, "audioWorklet", { value: undefined });
-        contexts.push(context);
-        return context as unknown as AudioContext;
-      },
+      () =>
+        audio.createContext((context) => {
+          Object.defineProperty(context, "audioWorklet", { value: undefined });
+        }),
       "The sound cannot start: this browser has no audio worklets",
     ],
   ])("%s is an error that says the device cannot play", async (_name, createContext, message) => {
@@ -595,12 +468,7 @@ describe("the way out, for a page without an audio session", () => {
   const engineWhere = (shape: (context: FakeContext) => void) =>
     makeEngine({
       throughMediaElement: true,
-      createContext: () => {
-        const context = new FakeContext();
-        shape(context);
-        contexts.push(context);
-        return context as unknown as AudioContext;
-      },
+      createContext: () => audio.createContext(shape),
     });
   const asShipped = () => {};
   const noStreamDestination = (context: FakeContext) => {
@@ -619,7 +487,7 @@ describe("the way out, for a page without an audio session", () => {
   ] as const)(
     "%s: the sound goes out through the %s",
     async (_engineKind, heardThrough, shape, readyAtPlay) => {
-      elementReadyAtPlay = readyAtPlay;
+      audio.elementReadyAtPlay = readyAtPlay;
       engine = engineWhere(shape);
       const playing = engine.play();
       await vi.advanceTimersByTimeAsync(1000);
@@ -642,7 +510,7 @@ describe("the way out, for a page without an audio session", () => {
   );
 
   test("an element that has enough data a moment after it plays keeps the sound", async () => {
-    elementReadyAtPlay = 3;
+    audio.elementReadyAtPlay = 3;
     engine = engineWhere(asShipped);
     const playing = engine.play();
     await vi.advanceTimersByTimeAsync(100);
@@ -654,7 +522,7 @@ describe("the way out, for a page without an audio session", () => {
   });
 
   test("once the sound goes straight out, the element's pause is not taken for a lost output", async () => {
-    elementReadyAtPlay = 3;
+    audio.elementReadyAtPlay = 3;
     engine = engineWhere(asShipped);
     const playing = engine.play();
     await vi.advanceTimersByTimeAsync(1000);
@@ -734,13 +602,7 @@ describe("the sleep timer on the audio clock", () => {
 });
 
 describe("a new context after the old one is gone", () => {
-  /** What a node's processor hears at `time`: its first timeline with every change posted to it. */
-  const heard = (node: FakeWorkletNode, time: number) => {
-    const { timeline } = node.options.processorOptions as ProcessorOptions;
-    const processor = new ParameterTimeline(timeline);
-    for (const event of node.posted) processor.apply(event as ProcessorMessage);
-    return processor.evaluate(time, createFanState());
-  };
+  const heard = (node: FakeWorkletNode, time: number) => node.heard(time);
 
   const gone = {
     "closed from outside": async () => contexts[0].setState("closed"),
