@@ -25,6 +25,14 @@ export class NoWebAudioError extends Error {
   override name = "NoWebAudioError";
 }
 
+/**
+ * Why the play state changed without a request from the app: a Pause or Play from outside (a
+ * lock screen's keys that reach the context itself, an interruption and its end, another app
+ * taking the sound), the sleep timer running out, or an output that broke (its processor
+ * failed, its context closed, or a stuck context that a fresh one could not replace).
+ */
+export type OutsideChange = "paused" | "played" | "timerEnded" | "broke";
+
 /** What the app's sliders move: volume, speed and oscillation, and the fixed balance. */
 export type SoundParameter = "volume" | "speed" | "balance" | "oscillation";
 
@@ -33,7 +41,7 @@ export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
   play(): Promise<void>;
   stop(): Promise<void>;
-  /** True from "play" until "stop", or until the system stops the sound. */
+  /** True from "play" until "stop", and while a Play from outside the app plays. */
   readonly playing: boolean;
   /** Answers once no play is on its way: true when the sound then plays. */
   whenStarted(): Promise<boolean>;

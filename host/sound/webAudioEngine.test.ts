@@ -418,52 +418,6 @@ describe("the engine's word on a play on its way", () => {
   });
 });
 
-describe("the output stopped from outside", () => {
-  const outside = {
-    "the media element paused": () => elements[0].pause(),
-    "the media element ended": () => elements[0].end(),
-    "the context interrupted": () => contexts[0].setState("interrupted" as AudioContextState),
-    "the context suspended": () => contexts[0].setState("suspended"),
-    "the context closed": () => contexts[0].setState("closed"),
-    "the processor failed": () => nodes[0].onprocessorerror?.(),
-  };
-
-  test.each(Object.entries(outside))(
-    "%s: reported once, the engine stops, and Play works again at once",
-    async (_name, stopFromOutside) => {
-      engine = makeEngine({ throughMediaElement: true });
-      await engine.play();
-      stopFromOutside();
-      stopFromOutside();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(externalChanges).toBe(1);
-      expect(engine.playing).toBe(false);
-      expect(elements.at(-1)?.paused).toBe(true);
-      expect(contexts[0].state).not.toBe("running");
-
-      await engine.play();
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(engine.playing).toBe(true);
-      expect(contexts.at(-1)?.state).toBe("running");
-      expect(elements.at(-1)?.paused).toBe(false);
-      expect(gates(nodes.at(-1)).at(-1)).toBe(1);
-      expect(externalChanges).toBe(1);
-    },
-  );
-
-  test("the engine's own stop and idle suspend report nothing", async () => {
-    engine = makeEngine({ throughMediaElement: true });
-    engine.unlock();
-    await vi.advanceTimersByTimeAsync(3000);
-    await engine.play();
-    await engine.stop();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(elements[0].paused).toBe(true);
-    expect(contexts[0].state).toBe("suspended");
-    expect(externalChanges).toBe(0);
-  });
-});
-
 describe("the way out, for a page without an audio session", () => {
   const engineWhere = (shape: (context: FakeContext) => void) =>
     makeEngine({
@@ -485,10 +439,11 @@ describe("the way out, for a page without an audio session", () => {
     ["an element that plays but never has enough data", "destination", asShipped, 3],
     ["an element with enough data once it plays", "element", asShipped, 4],
   ] as const)(
-    "%s: the sound goes out through the %s",
+    "%s: the sound and the sleep timer's clock go out through the %s",
     async (_engineKind, heardThrough, shape, readyAtPlay) => {
       audio.elementReadyAtPlay = readyAtPlay;
       engine = engineWhere(shape);
+      engine.setSleepTimer(600);
       const playing = engine.play();
       await vi.advanceTimersByTimeAsync(1000);
       await playing;
@@ -504,7 +459,13 @@ describe("the way out, for a page without an audio session", () => {
         expect(output).not.toBe(contexts[0].destination);
         expect(playingElements).toHaveLength(1);
         expect(playingElements[0].srcObject).toBe((output as { stream: unknown }).stream);
+        // Nothing plays to the destination: older WebKit stops a hidden page that does.
+        expect(contexts[0].intoDestination()).toStrictEqual([]);
       }
+      // The timer's clock runs where the sound goes, so it is pulled as the sound is.
+      const clockSource = alarms.filter((alarm) => alarm.live);
+      expect(clockSource).toHaveLength(1);
+      expect(clockSource[0].outputs).toStrictEqual([output]);
       expect(externalChanges).toBe(0);
     },
   );

@@ -49,6 +49,8 @@ export class FakeContext {
   onstatechange: (() => void) | null = null;
   /** `resume()` never settles, as a context stuck after an interruption does. */
   resumeHangs = false;
+  /** How long its own resume and suspend take to answer; 0 answers at once. */
+  answersAfterMs = 0;
   addModuleFails = false;
   closed = false;
   readonly baseLatency = 0;
@@ -97,10 +99,12 @@ export class FakeContext {
 
   async resume() {
     if (this.resumeHangs) return new Promise<void>(() => {});
+    if (this.answersAfterMs) await this.answer();
     this.setState("running");
   }
 
   async suspend() {
+    if (this.answersAfterMs) await this.answer();
     this.setState("suspended");
   }
 
@@ -119,6 +123,10 @@ export class FakeContext {
   /** The nodes whose sound goes straight into the destination. */
   intoDestination(): FakeNode[] {
     return this.made.filter((node) => node.outputs.includes(this.destination));
+  }
+
+  private answer() {
+    return new Promise<void>((resolve) => setTimeout(resolve, this.answersAfterMs));
   }
 
   private setClockRunning(running: boolean) {
