@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 describe("a context whose clock does not move after a resume", () => {
-  test("six Pause → Play rounds, each resume stuck: each play goes on in a fresh context within the wait", async () => {
+  test("six Pause → Play rounds, each resume stuck: the first play goes on in a fresh context after the wait for the clock, the later ones wake a fresh one at once", async () => {
     const engine = makeEngine({
       createContext: () =>
         audio.createContext((context) => {
@@ -70,8 +70,9 @@ describe("a context whose clock does not move after a resume", () => {
       await vi.advanceTimersByTimeAsync(1000);
       const contextsBefore = audio.contexts.length;
       await engine.play();
-      // "Pause" over silence no longer than the wait for the clock, and a moment to rebuild.
-      await vi.advanceTimersByTimeAsync(400);
+      // "Pause" over silence no longer than the wait for the clock, and a moment to rebuild;
+      // once a resume has stuck, no wait at all.
+      await vi.advanceTimersByTimeAsync(round === 1 ? 400 : 100);
       expect({ round, heard: heard() }).toStrictEqual({ round, heard: true });
       expect(audio.contexts).toHaveLength(contextsBefore + 1);
       expect(audio.contexts.at(-2)?.closed).toBe(true);

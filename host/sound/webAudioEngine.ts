@@ -57,6 +57,8 @@ interface Graph {
   /** Where the sound goes: the context's destination, or the media element's stream. */
   output: AudioNode;
   element?: HTMLAudioElement;
+  /** The sound has played in it: waking it again is a resume. */
+  played?: true;
 }
 
 /**
@@ -81,6 +83,8 @@ export class WebAudioFanEngine implements FanEngine {
   private generation = 0;
   /** The latest play's start, settled once it has started, stood down or failed. */
   private latestStart: Promise<void> = Promise.resolve();
+  /** A context's clock once stood still after a resume here: a play wakes a fresh one instead. */
+  private resumesStick = false;
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
   private readonly sleep = new SleepSchedule(
     {
@@ -161,6 +165,11 @@ export class WebAudioFanEngine implements FanEngine {
     try {
       let graph = await this.ensureGraph();
       goOn(graph);
+      if (this.resumesStick && graph.played && graph.context.state !== "running") {
+        await this.replace(graph);
+        graph = await this.ensureGraph();
+        goOn(graph);
+      }
       if (!(await this.resume(graph))) {
         goOn(graph);
         // A context that stays stuck after an interruption is replaced.
@@ -191,6 +200,7 @@ export class WebAudioFanEngine implements FanEngine {
 
   /** Opens the gate; the sound is then watched for a clock that does not move. */
   private sound(graph: Graph, rebuilt: boolean): void {
+    graph.played = true;
     this.schedule("gate", 1);
     this.sounding = true;
     this.sleep.played();
@@ -213,6 +223,7 @@ export class WebAudioFanEngine implements FanEngine {
       this.broke(graph);
       return;
     }
+    this.resumesStick = true;
     this.sounding = false;
     this.sleep.paused();
     void this.replace(graph);
