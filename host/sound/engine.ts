@@ -26,12 +26,12 @@ export class NoWebAudioError extends Error {
 }
 
 /**
- * Why the play state changed without a request from the app: a Pause or Play from outside (a
- * lock screen's keys that reach the context itself, an interruption and its end, another app
- * taking the sound), the sleep timer running out, or an output that broke (its processor
- * failed, its context closed, or a stuck context that a fresh one could not replace).
+ * Why the sound ended without a request from the app: its sleep timer ran out, or its output
+ * broke (its processor failed, its context closed, or a stuck context that a fresh one could not
+ * replace). Any other change nobody asked for is a Pause or a Play from outside: a lock screen's
+ * keys that reach the context itself, an interruption and its end, another app taking the sound.
  */
-export type OutsideChange = "paused" | "played" | "timerEnded" | "broke";
+export type SoundEnd = "timer" | "broken";
 
 /** What the app's sliders move: volume, speed and oscillation, and the fixed balance. */
 export type SoundParameter = "volume" | "speed" | "balance" | "oscillation";

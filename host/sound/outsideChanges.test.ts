@@ -1,22 +1,25 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { LockScreen } from "../lockScreen/lockScreen";
+import type { LockScreenState } from "../lockScreen/surface";
 import { type FakeWebAudio, installFakeWebAudio } from "../testing/fakeWebAudio";
-import type { OutsideChange } from "./engine";
+import type { SoundEnd } from "./engine";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
 
 let audio: FakeWebAudio;
-let told: OutsideChange[];
-/** What the lock screen showed as the play state, each time it changed. */
-let lockScreenPlaying: boolean[];
+/** What the host heard of each change nobody asked for: an end, or a Pause or Play from outside. */
+type Told = SoundEnd | "paused" | "played";
+let told: Told[];
+/** What the lock screen showed as its state, each time it changed. */
+let lockScreenStates: LockScreenState[];
 
 /** The engine as the host wires it to the lock screen; `app` makes the app's requests. */
 function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
   const engine: WebAudioFanEngine = new WebAudioFanEngine({
     createContext: () => audio.createContext(),
-    // As the host wires it: the lock screen looks again, and the app is told.
-    onExternalChange: (change) => {
-      told.push(change);
-      lockScreen.show();
+    // As the host wires it: the lock screen follows, and the app is told.
+    onExternalChange: (ended) => {
+      told.push(ended ?? (engine.playing ? "played" : "paused"));
+      lockScreen.outsideChange(ended);
     },
     processorModule: async () => "blob:fan-processor",
     seed: 5,
@@ -26,17 +29,14 @@ function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
     engine,
     {
       showNowPlaying() {},
-      showPlaying: (playing) => lockScreenPlaying.push(playing),
+      showState: (state) => lockScreenStates.push(state),
       onKey() {},
     },
     () => {},
   );
   lockScreen.show();
-  // The lock screen looks again after each of the app's requests, as the host has it do.
-  const app = {
-    play: () => engine.play().finally(() => lockScreen.show()),
-    stop: () => engine.stop().finally(() => lockScreen.show()),
-  };
+  // The app's Play and Pause go through the lock screen, as the host has them.
+  const app = { play: () => lockScreen.play(), stop: () => lockScreen.pause() };
   return Object.assign(engine, { app });
 }
 
@@ -57,7 +57,7 @@ const liveAlarms = () => audio.alarms.filter((alarm) => alarm.live);
 beforeEach(() => {
   audio = installFakeWebAudio();
   told = [];
-  lockScreenPlaying = [];
+  lockScreenStates = [];
   vi.useFakeTimers();
 });
 
@@ -88,7 +88,7 @@ const STEPS: Record<Step, { act: (engine: Engine) => unknown; heard: boolean }> 
   "app's Pause": { act: (engine) => engine.app.stop(), heard: false },
 };
 
-const FROM_OUTSIDE: Partial<Record<Step, OutsideChange>> = {
+const FROM_OUTSIDE: Partial<Record<Step, Told>> = {
   "lock screen Pause": "paused",
   "lock screen Play": "played",
   interruption: "paused",
@@ -148,7 +148,7 @@ describe("a Pause or Play that reaches the context from outside the app", () => 
         await vi.advanceTimersByTimeAsync(1000);
         expect(heard(throughMediaElement)).toBe(true);
 
-        const expectedTold: OutsideChange[] = [];
+        const expectedTold: Told[] = [];
         for (const step of steps) {
           await STEPS[step].act(engine);
           await vi.advanceTimersByTimeAsync(1000);
@@ -160,7 +160,7 @@ describe("a Pause or Play that reaches the context from outside the app", () => 
             heard: expected,
           });
           expect(engine.playing).toBe(expected);
-          expect(lockScreenPlaying.at(-1)).toBe(expected);
+          expect(lockScreenStates.at(-1)).toBe(expected ? "playing" : "paused");
           expect(told).toStrictEqual(expectedTold);
           // The timer's alarm waits only while the fan plays.
           expect(liveAlarms()).toHaveLength(expected ? 1 : 0);
@@ -186,7 +186,7 @@ describe("a Pause or Play that reaches the context from outside the app", () => 
     expect(alarm.stoppedAt).toBeCloseTo(audio.contexts[0].currentTime + 400, 6);
     alarm.end();
     expect(engine.playing).toBe(false);
-    expect(told).toStrictEqual(["paused", "played", "timerEnded"]);
+    expect(told).toStrictEqual(["paused", "played", "timer"]);
   });
 
   test("the app's own Pause and Play, back to back on a context that answers late, are nobody else's", async () => {

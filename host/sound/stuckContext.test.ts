@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type FakeContext, type FakeWebAudio, installFakeWebAudio } from "../testing/fakeWebAudio";
-import type { OutsideChange } from "./engine";
+import type { SoundEnd } from "./engine";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
 
 let audio: FakeWebAudio;
-let told: OutsideChange[];
+let told: (SoundEnd | undefined)[];
 
 function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
   return new WebAudioFanEngine({
@@ -114,13 +114,13 @@ describe("a context whose clock does not move after a resume", () => {
     expect(audio.contexts[1].made).toContain(alarms[0]);
   });
 
-  test("a fresh context stuck too: the engine stops and says so, rather than show Pause over silence", async () => {
+  test("a fresh context stuck too: the engine stops and says it broke, rather than show Pause over silence", async () => {
     const engine = makeEngine({ createContext: () => audio.createContext(sticksOnResume) });
     await engine.play();
     await vi.advanceTimersByTimeAsync(2000);
     expect(audio.contexts).toHaveLength(2);
     expect(engine.playing).toBe(false);
-    expect(told).toStrictEqual(["broke"]);
+    expect(told).toStrictEqual(["broken"]);
     await expect(engine.whenStarted()).resolves.toBe(false);
   });
 

@@ -6,7 +6,7 @@ import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
 import {
   type FanEngine,
   NoWebAudioError,
-  type OutsideChange,
+  type SoundEnd,
   SoundLoadError,
   type SoundParameter,
   UnreachableError,
@@ -32,8 +32,8 @@ const LOAD_TIMEOUT_MS = 10_000;
 const IDLE_SUSPEND_MS = 2000;
 
 export interface WebAudioEngineOptions {
-  /** Called when the play state changed without a request from the app, and why. */
-  onExternalChange(change: OutsideChange): void;
+  /** Called when the play state changed without a request from the app; told why if it ended. */
+  onExternalChange(ended?: SoundEnd): void;
   /**
    * The URL of the processor's module; it may be fetched again when a context is rebuilt.
    * `gaveUp` aborts when the play stops waiting for it, so the next play can ask afresh.
@@ -231,7 +231,7 @@ export class WebAudioFanEngine implements FanEngine {
     this.latestStart = start.catch(() => {});
     start.catch((error: unknown) => {
       console.error("The sound could not go on in a new audio context:", error);
-      this.options.onExternalChange("broke");
+      this.options.onExternalChange("broken");
     });
   }
 
@@ -310,7 +310,7 @@ export class WebAudioFanEngine implements FanEngine {
   /** Ends as a pause does, then tells the app, which did not ask for it. */
   private sleepRanOut(): void {
     void this.stop();
-    this.options.onExternalChange("timerEnded");
+    this.options.onExternalChange("timer");
   }
 
   private ensureGraph(): Promise<Graph> {
@@ -453,7 +453,7 @@ export class WebAudioFanEngine implements FanEngine {
   private elementStopped(graph: Graph): void {
     if (this.graph !== graph || !this.sounding) return;
     this.suspendWhenFaded(graph, this.halt());
-    this.options.onExternalChange("paused");
+    this.options.onExternalChange();
   }
 
   /**
@@ -465,7 +465,7 @@ export class WebAudioFanEngine implements FanEngine {
     if (!this.wantPlaying) return;
     this.halt();
     graph.element?.pause();
-    this.options.onExternalChange("paused");
+    this.options.onExternalChange();
   }
 
   /** A lock screen's Play, or the end of an interruption, set the context running: it plays. */
@@ -475,7 +475,7 @@ export class WebAudioFanEngine implements FanEngine {
     this.wantPlaying = true;
     graph.element?.play().catch(() => this.elementStopped(graph));
     this.sound(graph, false);
-    this.options.onExternalChange("played");
+    this.options.onExternalChange();
   }
 
   /** A graph that cannot sound again is dropped, so the next play builds a new one at once. */
@@ -484,7 +484,7 @@ export class WebAudioFanEngine implements FanEngine {
     const playing = this.wantPlaying;
     if (playing) this.halt();
     void this.replace(graph);
-    if (playing) this.options.onExternalChange("broke");
+    if (playing) this.options.onExternalChange("broken");
   }
 
   /**
