@@ -41,7 +41,7 @@ export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
   play(): Promise<void>;
   stop(): Promise<void>;
-  /** True from "play" until "stop", and while a Play from outside the app plays. */
+  /** True from a Play until a Pause or an end, the app's or one from outside. */
   readonly playing: boolean;
   /** Answers once no play is on its way: true when the sound then plays. */
   whenStarted(): Promise<boolean>;

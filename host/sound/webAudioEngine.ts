@@ -97,7 +97,7 @@ export class WebAudioFanEngine implements FanEngine {
 
   constructor(private readonly options: WebAudioEngineOptions) {}
 
-  /** True from "play" until "stop", and while a Play from outside the app plays. */
+  /** True from a Play until a Pause or an end, the app's or one from outside. */
   get playing(): boolean {
     return this.wantPlaying;
   }
