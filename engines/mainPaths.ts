@@ -219,16 +219,24 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       expect(await page.run<number>(VOLUME_NOW)).toBeCloseTo(before + 0.03, 6);
     });
 
-    check("is controlled by its service worker, and starts with the server gone", async () => {
-      await expect
-        .poll(() => page.run("return navigator.serviceWorker.controller !== null"), WAIT)
-        .toBe(true);
-      site.server.closeAllConnections();
-      await new Promise((resolve) => site.server.close(resolve));
-      await page.reload();
-      await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
-      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
-      expect(await page.run(ERRORS)).toStrictEqual([]);
-    });
+    check(
+      "is controlled by its service worker, and starts and plays with the server gone",
+      async () => {
+        await expect
+          .poll(() => page.run("return navigator.serviceWorker.controller !== null"), WAIT)
+          .toBe(true);
+        site.server.closeAllConnections();
+        await new Promise((resolve) => site.server.close(resolve));
+        await page.reload();
+        await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
+        await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
+        // The sound's code is asked for past the HTTP cache: the worker's copy must still answer.
+        await page.clickButton("Play");
+        await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeGreaterThan(HEARD);
+        await page.clickButton("Pause");
+        await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
+        expect(await page.run(ERRORS)).toStrictEqual([]);
+      },
+    );
   });
 }
