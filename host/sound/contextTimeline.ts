@@ -1,8 +1,10 @@
+import { ENGINE_STARTING_VALUES } from "../../src/platform/soundParameters";
 import {
   createFanState,
   type FadeEvent,
   type ParameterEvent,
   ParameterTimeline,
+  startingSnapshot,
   type TimelineSnapshot,
 } from "./dsp/timeline";
 
@@ -16,7 +18,7 @@ export type PlayingContext = Pick<AudioContext, "currentTime" | "state" | "baseL
  * own clock. With no context, time stands where the last one's clock stopped.
  */
 export class ContextTimeline {
-  private timeline = new ParameterTimeline();
+  private timeline = new ParameterTimeline(startingSnapshot(ENGINE_STARTING_VALUES));
   private context: PlayingContext | undefined;
   private stoppedAt = 0;
   private readonly state = createFanState();

@@ -1,14 +1,9 @@
+import type { EngineParameter } from "../../src/platform/soundParameters";
 import { errorText } from "../errorText";
 import { ContextTimeline } from "./contextTimeline";
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
-import {
-  type FanEngine,
-  NoWebAudioError,
-  SoundLoadError,
-  type SoundParameter,
-  UnreachableError,
-} from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
 import { SleepSchedule } from "./sleepSchedule";
 import { playsAloud, throughMediaElement } from "./soundRoute";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
@@ -197,7 +192,7 @@ export class WebAudioFanEngine implements FanEngine {
     return this.timeline.streamPosition();
   }
 
-  set(parameter: SoundParameter, value: number): void {
+  set(parameter: EngineParameter, value: number): void {
     this.schedule(parameter, value);
   }
 

@@ -25,12 +25,3 @@ export const COAST_TAU_S = 1.5;
 
 /** A change scheduled now takes effect this far ahead, so both threads apply it at one time. */
 export const SCHEDULE_LEAD_S = 0.02;
-
-/** Engine values before the app sends any. */
-export const INITIAL = {
-  speed: 0,
-  oscillation: 0.5,
-  balance: 0,
-  volume: 0.5,
-  gate: 0,
-} as const;

@@ -3,7 +3,6 @@ import {
   COAST_TAU_S,
   GATE_TAU_S,
   HEAD_GEARING,
-  INITIAL,
   MOTOR_INERTIA_S,
   OSCILLATION_TAU_S,
   RPM_MIDDLE,
@@ -13,7 +12,11 @@ import {
   VOLUME_TAU_S,
 } from "./constants";
 
-export type ParameterName = keyof typeof INITIAL;
+/** What glides: the sound's parameters, and the gate that play opens and stop shuts. */
+export type ParameterName = keyof typeof TAU;
+
+/** The sound's parameters without the gate. */
+export type SoundValues = Readonly<Record<Exclude<ParameterName, "gate">, number>>;
 
 /** One change of a parameter: from `time` on, it glides exponentially towards `target`. */
 export interface ParameterEvent {
@@ -48,13 +51,13 @@ export interface Segment {
   phase: number;
 }
 
-const TAU: Record<ParameterName, number> = {
+const TAU = {
   speed: MOTOR_INERTIA_S,
   oscillation: OSCILLATION_TAU_S,
   balance: BALANCE_TAU_S,
   volume: VOLUME_TAU_S,
   gate: GATE_TAU_S,
-};
+} as const;
 
 /** A gate under this (−60 dB) is silence. */
 const SILENT_GATE = 1e-3;
@@ -101,9 +104,9 @@ export type TimelineSnapshot = Record<ParameterName | "spin", Segment[]> & {
 export class ParameterTimeline {
   private readonly segments: TimelineSnapshot;
 
-  /** Starts from the engine's initial values, or from another timeline's snapshot. */
-  constructor(snapshot?: TimelineSnapshot) {
-    this.segments = snapshot ?? steadySnapshot(INITIAL);
+  /** Starts from a snapshot: the engine's starting one, or another timeline's. */
+  constructor(snapshot: TimelineSnapshot) {
+    this.segments = snapshot;
   }
 
   /** Changes come in time order; one at an earlier time than the last is moved up to it. */
@@ -199,6 +202,11 @@ export class ParameterTimeline {
       fade: fade.map((segment) => ({ ...segment })),
     };
   }
+}
+
+/** The engine before its first play: the sound's values held from the start, the gate shut. */
+export function startingSnapshot(values: SoundValues): TimelineSnapshot {
+  return steadySnapshot({ ...values, gate: 0 });
 }
 
 /** A timeline in which every parameter holds one value from the start. */
