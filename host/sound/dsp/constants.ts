@@ -23,5 +23,5 @@ export const SPIN_FLOOR = 0.6;
 export const SPIN_UP_TAU_S = 0.5;
 export const COAST_TAU_S = 1.5;
 
-/** A change scheduled now takes effect this far ahead, so both threads apply it at one time. */
+/** A change made now takes effect this far ahead, on both threads (`worklet/protocol.ts`). */
 export const SCHEDULE_LEAD_S = 0.02;

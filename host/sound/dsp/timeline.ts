@@ -93,9 +93,8 @@ export function rpmOf(speed: number): number {
 }
 
 /**
- * Every parameter as a function of time, in closed form. The page and the audio thread each
- * hold one, fed the same changes in the same order, so both compute the same sweep and the
- * page knows where the sound is without asking the audio thread.
+ * Every parameter as a function of time, in closed form. The page and the processor each hold
+ * one: `host/sound/worklet/protocol.ts` says how the two stay the same.
  */
 export type TimelineSnapshot = Record<ParameterName | "spin", Segment[]> & {
   fade: FadeSegment[];
@@ -146,7 +145,7 @@ export class ParameterTimeline {
     while (list.length > 2 && list[1].start < event.time - KEEP_S) list.shift();
   }
 
-  /** Fills `out` with the state at `time`; allocates nothing, for the audio thread. */
+  /** Fills `out` with the state at `time`, making no object: the processor calls it per block. */
   evaluate(time: number, out: FanState): FanState {
     const { speed, volume, gate, oscillation, balance } = this.segments;
     const speedSegment = segmentAt(speed, time);
