@@ -133,7 +133,7 @@ export class HomeStore implements SliderCommands {
     );
     void this.loadSettings();
     this.fanMotion = new FanMotion(this.services.frameSource, () => this._player.getStreamXPos());
-    this._fanController = this.fanMotion.clock;
+    this._fanController = this.fanMotion._fanController;
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
     // The first build follows at once, before any answer.
