@@ -272,9 +272,9 @@ function readAll<T>(bytes: Uint8Array, read: (r: Reader) => T): T {
 
 /**
  * One writer for every message, kept for the process: a buffer and views made per message
- * were about half of a poll's round trip (docs/performance-history.md). It is safe shared: each encoding
- * empties it first, runs to its end without handing control to anyone, and returns a copy, so
- * nothing in it outlives the call or reaches another caller.
+ * were about half of a poll's round trip (docs/performance-history.md). It is safe shared:
+ * each encoding empties it first, runs to its end without handing control to anyone, and
+ * returns a copy, so nothing in it outlives the call or reaches another caller.
  */
 const writer = new Writer();
 
