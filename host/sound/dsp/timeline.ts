@@ -173,14 +173,9 @@ export class ParameterTimeline {
    * clock, and the sleep fade keeps its level then. No time of the old clock is kept.
    */
   restarted(time: number): TimelineSnapshot {
-    const last = (name: ParameterName) => this.segments[name][this.segments[name].length - 1];
-    const restart = steadySnapshot({
-      speed: last("speed").target,
-      oscillation: last("oscillation").target,
-      balance: last("balance").target,
-      volume: last("volume").target,
-      gate: last("gate").target,
-    });
+    const restart = steadySnapshot(
+      eachParameter((name) => this.segments[name][this.segments[name].length - 1].target),
+    );
     restart.speed[0].phase = headPhase(segmentAt(this.segments.speed, time), time);
     const level = fadeLevel(this.segments.fade, time);
     restart.fade[0] = { start: 0, end: 0, from: level, target: level };
@@ -190,15 +185,10 @@ export class ParameterTimeline {
   /** A copy of everything the other side needs to start from the same place. */
   snapshot(): TimelineSnapshot {
     const copy = (list: Segment[]) => list.map((segment) => ({ ...segment }));
-    const { speed, oscillation, balance, volume, gate, spin, fade } = this.segments;
     return {
-      speed: copy(speed),
-      oscillation: copy(oscillation),
-      balance: copy(balance),
-      volume: copy(volume),
-      gate: copy(gate),
-      spin: copy(spin),
-      fade: fade.map((segment) => ({ ...segment })),
+      ...eachParameter((name) => copy(this.segments[name])),
+      spin: copy(this.segments.spin),
+      fade: this.segments.fade.map((segment) => ({ ...segment })),
     };
   }
 }
@@ -212,14 +202,20 @@ export function startingSnapshot(values: SoundValues): TimelineSnapshot {
 export function steadySnapshot(values: Readonly<Record<ParameterName, number>>): TimelineSnapshot {
   const hold = (value: number): Segment[] => [{ start: 0, from: value, target: value, phase: 0 }];
   return {
-    speed: hold(values.speed),
-    oscillation: hold(values.oscillation),
-    balance: hold(values.balance),
-    volume: hold(values.volume),
-    gate: hold(values.gate),
+    ...eachParameter((name) => hold(values[name])),
     spin: hold(values.gate),
     fade: [{ start: 0, end: 0, from: 1, target: 1 }],
   };
+}
+
+const PARAMETER_NAMES = Object.keys(TAU) as ParameterName[];
+
+/** One entry per parameter that glides, under its name. */
+function eachParameter<T>(entry: (name: ParameterName) => T): Record<ParameterName, T> {
+  return Object.fromEntries(PARAMETER_NAMES.map((name) => [name, entry(name)])) as Record<
+    ParameterName,
+    T
+  >;
 }
 
 function fadeLevel(list: FadeSegment[], time: number): number {
