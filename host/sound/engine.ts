@@ -27,6 +27,12 @@ export class NoWebAudioError extends Error {
   override name = "NoWebAudioError";
 }
 
+/**
+ * Why the sound ended without a request from the app: its sleep timer ran out, or its output
+ * broke. Any other stop nobody asked for (the system, another app) is a pause that a Play undoes.
+ */
+export type SoundEnd = "timer" | "broken";
+
 /** The sound engine behind the audio channel. */
 export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
