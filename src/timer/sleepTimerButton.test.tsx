@@ -11,7 +11,7 @@ const menuCode = vi.hoisted(() => {
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   return { arrived, arrive };
 });
-vi.mock("../timer/SleepTimerMenu", async (original) => {
+vi.mock("./sleepTimerMenu", async (original) => {
   await menuCode.arrived;
   return original();
 });
