@@ -3,14 +3,14 @@ import { act, render } from "@testing-library/preact";
 import { type ReactNode, useState } from "react";
 import { createPortal } from "react-dom";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { useOverlay } from "./overlay";
+import { overlayLayer, useOverlay } from "./overlay";
 
 /** Two overlays, as the sleep timer's menu and its dialog, over a screen with a button. */
 let control: { open(which: "a" | "b" | null): void; closes: string[] };
 
 /**
- * Drawn on the page's body, as the toolkit's overlays are; what it holds is there open or not,
- * as the timer's dialog is part of its menu.
+ * Drawn in the overlays' layer, as the toolkit's overlays are; what it holds is there open or
+ * not, as the timer's dialog is part of its menu.
  */
 function Overlay({
   name,
@@ -31,7 +31,7 @@ function Overlay({
           <div ref={ref}>
             <button type="button">{`inside ${name}`}</button>
           </div>,
-          document.body,
+          overlayLayer(),
         )}
       {children}
     </>
@@ -108,6 +108,18 @@ describe("Back closes an open overlay, and never leaves the page while one is op
 });
 
 describe("the screen behind an open overlay", () => {
+  test("is inert, but for a live region at the page's top level: what it says is heard", async () => {
+    const region = document.createElement("div");
+    region.setAttribute("role", "status");
+    region.setAttribute("aria-live", "polite");
+    document.body.append(region);
+    await act(() => control.open("a"));
+    expect(screenRoot.hasAttribute("inert")).toBe(true);
+    expect(region.hasAttribute("inert")).toBe(false);
+    expect(overlayLayer().hasAttribute("inert")).toBe(false);
+    region.remove();
+  });
+
   test("is inert, and never while it holds the focus; the focus comes back on closing", async () => {
     opener().focus();
     // Whether the screen held the focus at each moment it was made inert.

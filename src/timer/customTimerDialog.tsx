@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { styled } from "@mui/material/styles";
 import { type FormEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
-import { useOverlay } from "../platform/overlay";
+import { overlayLayer, useOverlay } from "../platform/overlay";
 import { checkMinutes, MINUTES_HINT } from "./sleepTimerText";
 
 /** As the screen's other text buttons: as written, and large enough to touch. */
@@ -37,6 +37,7 @@ export function CustomTimerDialog({
     // is gone by the time it closes.
     <Dialog
       ref={overlay}
+      container={overlayLayer}
       open={open}
       onClose={onCancel}
       disableRestoreFocus

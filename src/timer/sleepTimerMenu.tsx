@@ -4,7 +4,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import SvgIcon from "@mui/material/SvgIcon";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { useOverlay } from "../platform/overlay";
+import { overlayLayer, useOverlay } from "../platform/overlay";
 import { CustomTimerDialog } from "./customTimerDialog";
 import { durationLabel, SLEEP_TIMER_CHOICES } from "./sleepTimerText";
 
@@ -101,6 +101,7 @@ export default function SleepTimerMenu({
       {/* The focus goes back to the button by the overlay's own rule. */}
       <Menu
         ref={overlay}
+        container={overlayLayer}
         id={id}
         anchorEl={anchor}
         open={anchor !== null}
