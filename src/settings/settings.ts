@@ -1,30 +1,24 @@
 import type { NativeAudioPlayer } from "../audio/player";
 import {
+  readDouble,
   type SettingsProvider,
   type SettingsStore,
-  SettingTypeError,
+  saveSetting,
 } from "../platform/settingsStore";
 
 export const VOLUME_KEY = "volume";
 export const PITCH_KEY = "pitch";
 export const OSCILLATION_KEY = "oscillation";
 const BALANCE_KEY = "balance";
-/** The sleep timer's last chosen duration, in whole minutes. */
-export const SLEEP_TIMER_MINUTES_KEY = "sleepTimerMinutes";
-
-/** What the load keeps besides the sound: the sleep timer's last duration, if a double is stored. */
-export interface LoadedChoices {
-  sleepTimerMinutes: number | undefined;
-}
 
 /**
  * Obtains the store, then returns what applies the stored volume, pitch and oscillation to the
- * player and reads the sleep timer's last duration; the caller runs it in one rebuild. A value
- * that is not a double is skipped like an absent key, so one bad entry does not lose the others.
+ * player; the caller runs it in one rebuild. A value that is not a double is skipped like an
+ * absent key, so one bad entry does not lose the others.
  */
 export async function loadSettings(
   settings: SettingsProvider,
-): Promise<(player: NativeAudioPlayer) => LoadedChoices> {
+): Promise<(player: NativeAudioPlayer) => void> {
   const store = await settings.obtain();
   return (player) => {
     const volume = readPosition(store, VOLUME_KEY);
@@ -33,13 +27,7 @@ export async function loadSettings(
     if (pitch !== undefined) player.setPitch(pitch);
     const oscillation = readPosition(store, OSCILLATION_KEY);
     if (oscillation !== undefined) player.setOscillation(oscillation);
-    return { sleepTimerMinutes: storedSleepTimerMinutes(store) };
   };
-}
-
-/** The sleep timer's stored duration, if a double is stored. */
-export function storedSleepTimerMinutes(store: SettingsStore): number | undefined {
-  return readDouble(store, SLEEP_TIMER_MINUTES_KEY);
 }
 
 type PositionSetter = (player: NativeAudioPlayer, position: number) => void;
@@ -94,16 +82,6 @@ function readPosition(store: SettingsStore, key: string): number | undefined {
   return value !== undefined && value >= 0 && value <= 1 ? value : undefined;
 }
 
-function readDouble(store: SettingsStore, key: string): number | undefined {
-  if (!store.containsKey(key)) return undefined;
-  try {
-    return store.getDouble(key);
-  } catch (error) {
-    if (error instanceof SettingTypeError) return undefined;
-    throw error;
-  }
-}
-
 /**
  * The store, obtained at its first use and kept: in a native shell each obtaining reads every
  * key over the bridge. One that could not be obtained is asked for again at the next use.
@@ -119,16 +97,6 @@ export function obtainedOnce(settings: SettingsProvider): SettingsProvider {
       return obtained;
     },
   };
-}
-
-/** Hands the write to the store; nobody waits for it to finish. */
-export async function saveSetting(
-  settings: SettingsProvider,
-  key: string,
-  value: number,
-): Promise<void> {
-  const store = await settings.obtain();
-  void store.setDouble(key, value);
 }
 
 /** All four sound parameters back to the middle, each saved right after it is set. */
