@@ -137,9 +137,11 @@ function LoadingSign(): ReactElement {
   );
 }
 
-/** Read out, never shown. */
+/** Read out, never shown; fixed in a corner, so the page is never longer for it. */
 const visuallyHidden = {
-  position: "absolute",
+  position: "fixed",
+  top: 0,
+  left: 0,
   width: 1,
   height: 1,
   overflow: "hidden",
