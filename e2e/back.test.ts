@@ -81,11 +81,12 @@ test("the menu handing over to the Custom dialog leaves one entry, which Back ta
   await page.waitForURL("about:blank");
 });
 
-/** The page is the app's, with nothing open and its controls in. */
+/** The app, with its controls in, nothing open and the page on its own history entry. */
 async function shownAgain(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
 }
 
 for (const [name, open, shown] of overlays) {
@@ -107,8 +108,14 @@ test("Forward onto the entry of a closed overlay: nothing opens, one Back leaves
   await expect(drawer).toBeVisible();
   await back(page);
   await expect(drawer).toHaveCount(0);
-  await page.evaluate(() => void setTimeout(() => history.forward()));
-  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  // Forward, to its landing.
+  await page.evaluate(
+    () =>
+      new Promise<void>((landed) => {
+        addEventListener("popstate", () => landed(), { once: true });
+        history.forward();
+      }),
+  );
   await shownAgain(page);
 
   await page.getByRole("button", { name: "Open links" }).click();

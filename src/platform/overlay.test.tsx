@@ -55,8 +55,13 @@ function Screen() {
   );
 }
 
-/** A history traversal lands: jsdom's, like a browser's, comes in a later task. */
-const traversal = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** The next history traversal's landing: jsdom's, like a browser's, comes in a later task. */
+function traversal(): () => Promise<void> {
+  const landed = new Promise<void>((resolve) =>
+    window.addEventListener("popstate", () => resolve(), { once: true }),
+  );
+  return () => act(() => landed);
+}
 
 let screenRoot: Element;
 let start: number;
@@ -70,8 +75,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // An entry still there is held, or on its way out: closing takes it, or its removal lands.
+  const landed = window.history.state === null ? undefined : traversal();
   await act(() => control.open(null));
-  await traversal();
+  await landed?.();
 });
 
 const opener = () => screenRoot.querySelector("button") as HTMLButtonElement;
@@ -80,28 +87,32 @@ describe("Back closes an open overlay, and never leaves the page while one is op
   test("open: one entry; Back closes it and the page stays", async () => {
     await act(() => control.open("a"));
     expect(window.history.length).toBe(start + 1);
+    const landed = traversal();
     window.history.back();
-    await traversal();
+    await landed();
     expect(control.closes).toStrictEqual(["a"]);
     expect(window.history.state).toBeNull();
   });
 
   test("closed another way, its entry goes: the next Back is the page's own", async () => {
     await act(() => control.open("a"));
+    const landed = traversal();
     await act(() => control.open(null));
-    await traversal();
+    await landed();
     expect(window.history.state).toBeNull();
     expect(control.closes).toStrictEqual([]);
   });
 
   test("an overlay handing over to one it holds: the second gets its entry, and Back closes only it", async () => {
     await act(() => control.open("a"));
+    const menuGone = traversal();
     await act(() => control.open("b"));
-    await traversal();
+    await menuGone();
     expect(window.history.state).toMatchObject({ overlay: expect.any(Number) });
     expect(window.history.state.leaving).toBeUndefined();
+    const landed = traversal();
     window.history.back();
-    await traversal();
+    await landed();
     expect(control.closes).toStrictEqual(["b"]);
     expect(window.history.state).toBeNull();
   });
