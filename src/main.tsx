@@ -1,4 +1,5 @@
 import { createMessengerPair } from "./platform/messenger";
+import { skipLeftOverEntries } from "./platform/overlayHistory";
 import { createBuildSteps } from "./startup/buildSteps";
 import { nextTask, taskBreak } from "./startup/nextTask";
 import { appRoot, handOver, shellPicturesDecoded } from "./startup/shell";
@@ -12,6 +13,8 @@ import { appRoot, handOver, shellPicturesDecoded } from "./startup/shell";
  * This file holds no markup, so the entry carries no framework.
  */
 export async function main(): Promise<void> {
+  // Before anything else: a reload may have left the page on an overlay's history entry.
+  skipLeftOverEntries();
   const hostModule = import("../host");
   await shellPicturesDecoded();
   const framework = import("react-dom/client");

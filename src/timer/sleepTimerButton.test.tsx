@@ -11,7 +11,7 @@ const menuCode = vi.hoisted(() => {
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   return { arrived, arrive };
 });
-vi.mock("../timer/SleepTimerMenu", async (original) => {
+vi.mock("./sleepTimerMenu", async (original) => {
   await menuCode.arrived;
   return original();
 });
@@ -27,7 +27,7 @@ test("a press before the menu's code has arrived opens the menu when it comes, f
   render(
     <SleepTimerButton
       fetchMenu={false}
-      timerSet
+      setMinutes={30}
       lastMinutes={30}
       onStart={onStart}
       onOff={() => {}}
@@ -48,8 +48,7 @@ test("a press before the menu's code has arrived opens the menu when it comes, f
   menuCode.arrive();
   const menu = await screen.findByRole("menu", {}, LATER_CODE);
   expect(button.getAttribute("aria-expanded")).toBe("true");
-  const controlled = document.getElementById(button.getAttribute("aria-controls") ?? "");
-  expect(controlled?.contains(menu)).toBe(true);
+  expect(document.getElementById(button.getAttribute("aria-controls") ?? "")).toBe(menu);
   // As on any opening: the last duration has the focus, and the keys walk on from it.
   await waitFor(() =>
     expect(document.activeElement).toBe(screen.getByRole("menuitemradio", { name: "30 min" })),
