@@ -1,4 +1,5 @@
 import { createMessengerPair } from "./platform/messenger";
+import { skipLeftOverEntries } from "./platform/overlayHistory";
 import { createLoadPhases } from "./startup/loadPhases";
 import { appRoot, handOver, shellPicturesDecoded } from "./startup/shell";
 import { createTasks } from "./startup/tasks";
@@ -13,6 +14,8 @@ import { createTasks } from "./startup/tasks";
  * This file holds no markup, so the entry carries no framework.
  */
 export async function main(): Promise<void> {
+  // Before anything else: a reload may have left the page on an overlay's history entry.
+  skipLeftOverEntries();
   const hostModule = import("../host");
   await shellPicturesDecoded();
   const framework = import("react-dom/client");

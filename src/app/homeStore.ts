@@ -3,6 +3,7 @@ import { NativeAudioPlayer } from "../audio/player";
 import { type ParameterValues, parameterValues, type SliderCommands } from "../controls/parameters";
 import { PitchAnchorState } from "../controls/pitchAnchor";
 import { PlayButtonState, type PlayStateNews } from "../controls/playButtonState";
+import { DrawerState } from "../drawer/drawerState";
 import { openUrl } from "../drawer/openUrl";
 import { startFanAnimation, stopFanAnimation, syncFanAnimation } from "../fan/fanClock";
 import { FanMotion } from "../fan/fanMotion";
@@ -18,7 +19,12 @@ import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
-import type { NotKeptCause, SettingsProvider, SettingsStore } from "../platform/settingsStore";
+import {
+  type NotKeptCause,
+  type SettingsProvider,
+  type SettingsStore,
+  saveSetting,
+} from "../platform/settingsStore";
 import { type SliderParameterName, SOUND_PARAMETERS } from "../platform/soundParameters";
 import {
   applyPositions,
@@ -26,9 +32,6 @@ import {
   obtainedOnce,
   positionsStoredElsewhere,
   resetToDefaults,
-  SLEEP_TIMER_MINUTES_KEY,
-  saveSetting,
-  storedSleepTimerMinutes,
 } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
 import { SleepTimerState } from "../timer/sleepTimerState";
@@ -46,16 +49,18 @@ export interface HomeState extends ParameterValues {
   readonly notices: readonly Notice[];
   /** Seconds the sleep timer has left, as the engine last said; undefined with no timer. */
   readonly sleepTimerLeft: number | undefined;
-  /** The sleep timer's last chosen duration in minutes, marked in its menu. */
+  /** The duration of the sleep timer set in this tab, checked in its menu; undefined with none. */
+  readonly sleepTimerSetMinutes: number | undefined;
+  /** The sleep timer's last chosen duration in minutes, here or in another tab. */
   readonly sleepTimerMinutes: number | undefined;
 }
 
 export type HomeListener = () => void;
 
 /**
- * The home screen's store: the play state, the fan clock, the drawer, and the parts' states (the
- * pitch anchor, the Play button's, the sleep timer, the notices), with the screen's operations as
- * commands. Each command calls down into the parts it needs, in its order; no part calls back
+ * The home screen's store: the play state, the fan clock, and the parts' states (the pitch
+ * anchor, the Play button's, the drawer's, the sleep timer, the notices), with the screen's
+ * operations as commands. Each command calls down into the parts it needs, in its order; no part calls back
  * but to say it changed. Whatever changed, the store composes the screen's state and publishes
  * it one way (`publish`). Made once per screen.
  */
@@ -70,7 +75,8 @@ export class HomeStore implements SliderCommands {
   private readonly notices = new NoticeQueue(() => this.publish());
   private readonly playButton = new PlayButtonState(() => this.publish());
   private playing = false;
-  private drawerOpen = false;
+  /** A change of the drawer is a redraw, as any change of the screen's own state. */
+  private readonly drawer = new DrawerState((change) => this.redraw(change));
   private state: HomeState;
   private readonly listeners = new Set<HomeListener>();
   private started = false;
@@ -92,7 +98,7 @@ export class HomeStore implements SliderCommands {
     this.settings = obtainedOnce(
       watchSettingsKept(services.settings, (cause) => this.onSettingsNotKept(cause)),
     );
-    this.sleepTimer = new SleepTimerState(this._player, () => this.publish());
+    this.sleepTimer = new SleepTimerState(this._player, this.settings, () => this.publish());
     this.state = this.compose();
   }
 
@@ -158,23 +164,24 @@ export class HomeStore implements SliderCommands {
   }
 
   /**
-   * Applies the stored values, and hands the sleep timer its stored duration, in one redraw;
-   * then times the blades for the loaded pitch.
+   * Applies the stored values, and lets the sleep timer read its stored duration, in one
+   * redraw; then times the blades for the loaded pitch.
    */
   async loadSettings(): Promise<void> {
     const apply = await loadSettings(this.settings);
-    this.redraw(() => this.sleepTimer.loaded(apply(this._player).sleepTimerMinutes));
-    this.syncFanAnimation(this._player.getPitch());
     // The store obtained for the load: what another tab stores from now on is shown here.
     const store = await this.settings.obtain();
+    this.redraw(() => {
+      apply(this._player);
+      this.sleepTimer.loaded(store);
+    });
+    this.syncFanAnimation(this._player.getPitch());
     store.onChangedElsewhere((key) => this.storedElsewhere(store, key));
   }
 
   /** Shown and sent to the engine like a load, never stored back: it is stored already. */
   private storedElsewhere(store: SettingsStore, key: string | null): void {
-    if (key === null || key === SLEEP_TIMER_MINUTES_KEY) {
-      this.sleepTimer.chosenElsewhere(storedSleepTimerMinutes(store));
-    }
+    this.sleepTimer.storedElsewhere(store, key);
     const positions = positionsStoredElsewhere(store, key, this._player);
     if (positions.length === 0) return;
     this.redraw(() => applyPositions(this._player, positions));
@@ -266,9 +273,7 @@ export class HomeStore implements SliderCommands {
     this.playButton.follow(request, () => this.notices.dismissPlayFailures());
   }
 
-  /** Kept for the menu's mark, then started. */
   onSleepTimerChosen(minutes: number): void {
-    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
     this.sleepTimer.choose(minutes);
   }
 
@@ -298,18 +303,11 @@ export class HomeStore implements SliderCommands {
   }
 
   openDrawer(): void {
-    if (this.drawerOpen) return;
-    this.redraw(() => {
-      this.drawerOpen = true;
-    });
+    this.drawer.open();
   }
 
-  /** Closing a drawer that is already closed does nothing. */
   closeDrawer(): void {
-    if (!this.drawerOpen) return;
-    this.redraw(() => {
-      this.drawerOpen = false;
-    });
+    this.drawer.close();
   }
 
   /** Once per version; taking it is left to the person, so a playing fan never restarts. */
@@ -364,9 +362,10 @@ export class HomeStore implements SliderCommands {
       playing: this.playing,
       soundLoading: this.playButton.loading,
       playStateNews: this.playButton.news,
-      drawerOpen: this.drawerOpen,
+      drawerOpen: this.drawer.isOpen,
       notices: this.notices.list,
       sleepTimerLeft: this.sleepTimer.left,
+      sleepTimerSetMinutes: this.sleepTimer.setMinutes,
       sleepTimerMinutes: this.sleepTimer.minutes,
     };
   }

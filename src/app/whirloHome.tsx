@@ -108,12 +108,12 @@ function TopBar({ title }: { title: string }): ReactElement {
 
 function StoreSleepTimerButton(): ReactElement {
   const store = useHomeStore();
-  const timerSet = useHome((state) => state.sleepTimerLeft !== undefined);
+  const setMinutes = useHome((state) => state.sleepTimerSetMinutes);
   const lastMinutes = useHome((state) => state.sleepTimerMinutes);
   return (
     <SleepTimerButton
       menu={LATER_PARTS.sleepTimerMenu}
-      timerSet={timerSet}
+      setMinutes={setMinutes}
       lastMinutes={lastMinutes}
       onStart={(minutes) => store.onSleepTimerChosen(minutes)}
       onOff={() => store.onSleepTimerOff()}

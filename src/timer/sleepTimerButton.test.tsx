@@ -22,7 +22,7 @@ test("a press before the menu's code has arrived opens the menu when it comes, f
   render(
     <SleepTimerButton
       menu={heldMenu}
-      timerSet
+      setMinutes={30}
       lastMinutes={30}
       onStart={onStart}
       onOff={() => {}}
@@ -43,8 +43,7 @@ test("a press before the menu's code has arrived opens the menu when it comes, f
   arrive();
   const menu = await screen.findByRole("menu", {}, LATER_CODE);
   expect(button.getAttribute("aria-expanded")).toBe("true");
-  const controlled = document.getElementById(button.getAttribute("aria-controls") ?? "");
-  expect(controlled?.contains(menu)).toBe(true);
+  expect(document.getElementById(button.getAttribute("aria-controls") ?? "")).toBe(menu);
   // As on any opening: the last duration has the focus, and the keys walk on from it.
   await waitFor(() =>
     expect(document.activeElement).toBe(screen.getByRole("menuitemradio", { name: "30 min" })),

@@ -11,9 +11,9 @@ const MOON_ICON_PATH =
 export interface SleepTimerButtonProps {
   /** The menu, with code of its own, and when that code comes. */
   menu: LaterPart<SleepTimerMenuProps>;
-  /** A timer counts down or holds: the menu offers "Off". */
-  timerSet: boolean;
-  /** The duration chosen last, in minutes, marked in the menu. */
+  /** The duration of the timer set in this tab, in minutes; undefined with none. */
+  setMinutes: number | undefined;
+  /** The duration chosen last, here or in another tab, in minutes. */
   lastMinutes: number | undefined;
   onStart(minutes: number): void;
   onOff(): void;
@@ -27,6 +27,7 @@ export interface SleepTimerButtonProps {
 export function SleepTimerButton({ menu: menuPart, ...menu }: SleepTimerButtonProps): ReactElement {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  const buttonId = `${menuId}-button`;
   const SleepTimerMenu = useLaterPart(menuPart, anchor !== null);
   // Expanded only once the menu is really there.
   const open = anchor !== null && SleepTimerMenu !== undefined;
@@ -50,6 +51,7 @@ export function SleepTimerButton({ menu: menuPart, ...menu }: SleepTimerButtonPr
   return (
     <>
       <IconButton
+        id={buttonId}
         color="inherit"
         aria-label="Sleep timer"
         aria-haspopup="menu"
@@ -63,7 +65,13 @@ export function SleepTimerButton({ menu: menuPart, ...menu }: SleepTimerButtonPr
         </SvgIcon>
       </IconButton>
       {SleepTimerMenu && (
-        <SleepTimerMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} {...menu} />
+        <SleepTimerMenu
+          id={menuId}
+          buttonId={buttonId}
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          {...menu}
+        />
       )}
     </>
   );
