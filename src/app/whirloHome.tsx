@@ -126,8 +126,9 @@ function StoreSleepTimeLeft(): ReactElement {
   const seconds = useHome((state) =>
     state.sleepTimerLeft === undefined ? undefined : Math.ceil(state.sleepTimerLeft),
   );
+  const playing = useHome((state) => state.playing);
   const refresh = useCallback(() => store.refreshSleepTimer(), [store]);
-  return <SleepTimeLeft seconds={seconds} refresh={refresh} />;
+  return <SleepTimeLeft seconds={seconds} counting={playing} refresh={refresh} />;
 }
 
 function StoreParameterSlider({ slider }: { slider: ParameterSlider }): ReactElement {

@@ -34,6 +34,8 @@ describe("the sleep timer on the screen", () => {
   test("a chosen duration shows under Play as the engine counts it down, and Off takes it away", async () => {
     const user = userEvent.setup();
     expect(screen.queryByRole("timer")).toBeNull();
+    // The engine counts a timer down only while the fan plays.
+    await user.click(screen.getByRole("button", { name: "Play" }));
     app.fakeHost.answerAlways("getSleepTimer", { value: 1781.2 });
     await user.click(screen.getByRole("button", { name: "Sleep timer" }));
     // The menu's code comes with the first press.
@@ -51,6 +53,7 @@ describe("the sleep timer on the screen", () => {
 
   test("a timer the engine ended goes from the screen", async () => {
     const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Play" }));
     await user.click(screen.getByRole("button", { name: "Sleep timer" }));
     await user.click(await screen.findByRole("menuitemradio", { name: "1 h" }, LATER_CODE));
     expect(screen.getByRole("timer").textContent).toBe("Stops in 1:00:00");
@@ -67,6 +70,7 @@ describe("with a second tab of the app", () => {
 
   test("the menu checks the timer running in this tab; the other tab's choice is the last used once it ends", async () => {
     const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Play" }));
     app.fakeHost.answerAlways("getSleepTimer", { value: 1490 });
     await user.click(screen.getByRole("button", { name: "Sleep timer" }));
     await user.click(await screen.findByRole("menuitemradio", { name: "Custom…" }, LATER_CODE));
