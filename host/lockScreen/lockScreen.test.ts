@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { FakeFanEngine, type FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
+import {
+  FakeClock,
+  FakeFanEngine,
+  type FakeMediaSessionPlugin,
+} from "../testing/fakeShellPlugins";
 import { LockScreen } from "./lockScreen";
 import { lockScreenSurface } from "./surface";
 
@@ -148,5 +152,39 @@ describe("a headset key tells the app", () => {
     await vi.waitFor(() => expect(told).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(told).toBe(1);
+  });
+});
+
+describe("the minutes a sleep timer has left", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test("follow the timer while the fan plays; paused, the timer holds and is not looked at until Play", async () => {
+    vi.useFakeTimers();
+    const engine = new FakeFanEngine();
+    const lines: string[] = [];
+    const surface = {
+      showNowPlaying: ({ artist }: { artist: string }) => lines.push(artist),
+      showState() {},
+      onKey() {},
+    };
+    const lockScreen = new LockScreen(engine, surface, () => {}, new FakeClock());
+    await lockScreen.play();
+    engine.setSleepTimer(900);
+    lockScreen.show();
+    expect(lines.at(-1)).toBe("Fan · Med · 15 min left");
+    engine.secondsLeft = 830;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(lines.at(-1)).toBe("Fan · Med · 14 min left");
+
+    await lockScreen.pause();
+    const looked = vi.spyOn(engine, "sleepSecondsLeft");
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(looked).not.toHaveBeenCalled();
+    expect(lines.at(-1)).toBe("Fan · Med · 14 min left");
+
+    await lockScreen.play();
+    engine.secondsLeft = 770;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(lines.at(-1)).toBe("Fan · Med · 13 min left");
   });
 });

@@ -6,7 +6,10 @@ import type { LockScreenState, LockScreenSurface } from "./surface";
 /** What the lock screen needs of the engine. */
 export type LockScreenEngine = Pick<FanEngine, "play" | "stop" | "playing" | "sleepSecondsLeft">;
 
-/** While a sleep timer is set, its minutes on the lock screen are looked at this often. */
+/**
+ * While a sleep timer counts down (set, and the sound playing), its minutes on the lock screen
+ * are looked at this often; paused, the engine holds the timer, so nothing is looked at.
+ */
 const LOCK_SCREEN_TICK_MS = 15_000;
 
 /**
@@ -89,7 +92,7 @@ export class LockScreen {
   /** Shows what changed: the words, and the state. */
   show(): void {
     const left = this.engine.sleepSecondsLeft();
-    this.keepTicking(left > 0);
+    this.keepTicking(left > 0 && this.engine.playing);
     const line = nowPlayingLine(this.speedProgress, left);
     if (line !== this.shownLine) {
       this.shownLine = line;
