@@ -12,7 +12,9 @@ afterEach(() => vi.useRealTimers());
 /** How many times the engine is asked for the time left over the next few seconds. */
 async function asksOver(refresh: ReturnType<typeof vi.fn>, seconds: number): Promise<number> {
   refresh.mockClear();
-  await act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+  });
   return refresh.mock.calls.length;
 }
 
