@@ -1,10 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import {
-  FakeClock,
-  FakeFanEngine,
-  type FakeMediaSessionPlugin,
-} from "../testing/fakeShellPlugins";
+import { FakeClock, FakeFanEngine, type FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
 import { LockScreen } from "./lockScreen";
 import { lockScreenSurface } from "./surface";
 
