@@ -1,6 +1,6 @@
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
-import { decodePng } from "../browsers/grillRim";
 import { findChromium } from "../browsers/chromium";
+import { decodePng } from "../browsers/grillRim";
 import { type Screen, screenName, zoomText } from "./support/screens";
 
 /**
@@ -79,7 +79,11 @@ test.afterAll(() => browser.close());
 for (const { what, screen, open } of scrolling) {
   test(`${what} at ${screenName(screen)} scrolls with a dark scrollbar`, async ({ baseURL }) => {
     // Overlays come at once, so the screenshot finds them where they were measured.
-    const context = await browser.newContext({ baseURL, viewport: screen, reducedMotion: "reduce" });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: screen,
+      reducedMotion: "reduce",
+    });
     const page = await context.newPage();
     if (screen.textZoom) await zoomText(page, screen.textZoom);
     await page.goto("/");
@@ -93,7 +97,10 @@ for (const { what, screen, open } of scrolling) {
       for (let y = Math.ceil(strip.top); y < Math.floor(strip.bottom); y++)
         for (let x = Math.ceil(strip.left); x < Math.floor(strip.right); x++) {
           const at = (y * shot.width + x) * shot.channels;
-          lightest = Math.max(lightest, (shot.data[at] + shot.data[at + 1] + shot.data[at + 2]) / 3);
+          lightest = Math.max(
+            lightest,
+            (shot.data[at] + shot.data[at + 1] + shot.data[at + 2]) / 3,
+          );
         }
       expect(lightest, `the scrollbar at ${JSON.stringify(strip)}`).toBeLessThan(
         LIGHTEST_DARK_SCROLLBAR,
