@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-const MENU_CODE = "**/assets/SleepTimerMenu-*.js";
-const MENU_CODE_PATH = /\/assets\/SleepTimerMenu-[^/]+\.js$/;
-const NOTICE_BAR_CODE = /\/assets\/NoticeBar-[^/]+\.js$/;
+const MENU_CODE = "**/assets/sleepTimerMenu-*.js";
+const MENU_CODE_PATH = /\/assets\/sleepTimerMenu-[^/]+\.js$/;
+const NOTICE_BAR_CODE = /\/assets\/noticeBar-[^/]+\.js$/;
 
 // A first visit: every file comes from the network, where the test can hold it back.
 test.use({ serviceWorkers: "block" });
@@ -120,7 +120,7 @@ test.describe("a part whose code was lost on the way, at 360 × 640 by touch", (
     },
     {
       part: "the links drawer",
-      code: "**/assets/LinksDrawer-*.js",
+      code: "**/assets/linksDrawer-*.js",
       press: (page: Page) => page.getByRole("button", { name: "Open links" }).tap(),
       shown: (page: Page) => page.getByRole("dialog", { name: "Links" }),
     },
@@ -155,9 +155,9 @@ test("no notice: the notice bar's code is never fetched, while the rest comes a 
   });
   await page.goto("/");
   await expect
-    .poll(() => scripts.some((path) => path.includes("/SleepTimerMenu-")), { timeout: 5000 })
+    .poll(() => scripts.some((path) => path.includes("/sleepTimerMenu-")), { timeout: 5000 })
     .toBe(true);
-  expect(scripts.some((path) => path.includes("/LinksDrawer-"))).toBe(true);
+  expect(scripts.some((path) => path.includes("/linksDrawer-"))).toBe(true);
   // Whatever a person does that brings no notice.
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
