@@ -140,6 +140,62 @@ export async function costRounds(
   return result;
 }
 
+/** Counts the page's drawn frames from now on; the same small loop in every page measured. */
+const COUNT_FRAMES = `(() => {
+  window.__framesDrawn = 0;
+  const count = () => { window.__framesDrawn++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+})()`;
+
+export interface FrameCost {
+  /** Main-thread milliseconds per drawn frame. */
+  perFrame: number;
+  frames: number;
+}
+
+/**
+ * The app and M playing at the same time, each in a window and renderer of its own, measured over
+ * the same seconds: whatever else the machine does falls on both. Medians of the rounds.
+ */
+export async function sideBySide(
+  browser: Browser,
+  base: string,
+  options: { rounds: number; seconds: number },
+): Promise<{ app: FrameCost; M: FrameCost; ratios: number[] }> {
+  const session = await browser.newBrowserCDPSession();
+  const app: FrameCost[] = [];
+  const M: FrameCost[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    const pair = [
+      await prepare(session, base, "app", 0),
+      await prepare(session, base, "M", 0),
+    ] as const;
+    await Promise.all(pair.map((page) => page.evaluate(COUNT_FRAMES)));
+    const before = await Promise.all(pair.map((page) => page.mainThread()));
+    const framesBefore = await Promise.all(
+      pair.map((page) => page.evaluate<number>("__framesDrawn")),
+    );
+    await sleep(options.seconds * 1000);
+    const after = await Promise.all(pair.map((page) => page.mainThread()));
+    const framesAfter = await Promise.all(
+      pair.map((page) => page.evaluate<number>("__framesDrawn")),
+    );
+    pair.forEach((_, i) => {
+      const frames = framesAfter[i] - framesBefore[i];
+      const cost = { perFrame: ((after[i].thread - before[i].thread) * 1000) / frames, frames };
+      (i === 0 ? app : M).push(cost);
+    });
+    await Promise.all(pair.map((page) => page.close()));
+  }
+  await session.detach();
+  const ratios = app.map((a, i) => a.perFrame / M[i].perFrame);
+  const mid = (costs: FrameCost[]): FrameCost => ({
+    perFrame: median(costs.map((c) => c.perFrame)),
+    frames: median(costs.map((c) => c.frames)),
+  });
+  return { app: mid(app), M: mid(M), ratios };
+}
+
 /** Repaints and rasterised tiles a second while the subject plays, counted in a trace. */
 export async function paintCounts(
   browser: Browser,

@@ -16,7 +16,7 @@ import {
   startUps,
   stormLongFrames,
 } from "./browser";
-import { costRounds, paintCounts } from "./cost";
+import { costRounds, paintCounts, sideBySide } from "./cost";
 import { measureDsp } from "./dsp";
 import { lazyCompiles, lighthouseRuns, longTasksBeforeTap, precache } from "./startup";
 
@@ -223,6 +223,13 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
     `${of(app.total)} (renderer ${of(app.renderer)}, GPU ${of(app.gpu)}, audio ${of(app.audio)})`,
     `${f(app.total / cost.M.total)}× M (${f(app.total / cost.Mg.total)}× Mg)`,
     "≤ 1.05× M",
+  );
+  const pair = await sideBySide(browser, url, { rounds, seconds: SECONDS });
+  row(
+    "7. playing, visible, at the same time as M: main thread per drawn frame",
+    `${f(pair.app.perFrame, 3)} ms (${pair.app.frames} frames)`,
+    `${f(median(pair.ratios))}× M (${f(pair.M.perFrame, 3)} ms); rounds ${pair.ratios.map((r) => f(r)).join(", ")}`,
+    "≤ 1.2× M",
   );
   const traced = quick ? 2 : 5;
   const appPaints = await paintCounts(browser, url, "app", traced);

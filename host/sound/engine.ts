@@ -25,6 +25,12 @@ export class NoWebAudioError extends Error {
   override name = "NoWebAudioError";
 }
 
+/**
+ * Why the sound ended without a request from the app: its sleep timer ran out, or its output
+ * broke. Any other stop nobody asked for (the system, another app) is a pause that a Play undoes.
+ */
+export type SoundEnd = "timer" | "broken";
+
 /** What the app's sliders move: volume, speed and oscillation, and the fixed balance. */
 export type SoundParameter = "volume" | "speed" | "balance" | "oscillation";
 

@@ -53,8 +53,12 @@ describe("the sound's code held for the page's life", () => {
 describe("a request for the sound's code that never answers", () => {
   /** A server whose requests answer only when the test says, each seeing whether it was dropped. */
   function stallingServer() {
-    const requests: { answer(status?: number): void; dropped: () => boolean }[] = [];
-    const fetchFile = (url: string, init?: { signal?: AbortSignal }) =>
+    const requests: {
+      answer(status?: number): void;
+      dropped: () => boolean;
+      cache?: RequestCache;
+    }[] = [];
+    const fetchFile = (url: string, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         const signal = init?.signal;
         signal?.addEventListener("abort", () => reject(new DOMException("dropped", "AbortError")));
@@ -62,6 +66,7 @@ describe("a request for the sound's code that never answers", () => {
           answer: (status = 200) =>
             resolve(new Response(status === 200 ? `${CODE} // ${url}` : "", { status })),
           dropped: () => signal?.aborted ?? false,
+          cache: init?.cache,
         });
       });
     return { requests, fetchFile };
@@ -99,6 +104,8 @@ describe("a request for the sound's code that never answers", () => {
     gaveUp.giveUp();
     const again = waiting(load);
     expect(requests).toHaveLength(2);
+    // Neither waits in the HTTP cache behind another request for the same file.
+    expect(requests.map((request) => request.cache)).toStrictEqual(["no-store", "no-store"]);
     requests[winner].answer();
     const code = await again.code;
     expect(code).toMatch(/^blob:/);

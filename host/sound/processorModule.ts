@@ -7,7 +7,7 @@ import processorUrl from "./worklet/fanProcessor.ts?worker&url";
  */
 export type SoundCode = (gaveUp?: AbortSignal) => Promise<string>;
 
-type FetchFile = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+type FetchFile = (url: string, init: RequestInit & { signal: AbortSignal }) => Promise<Response>;
 
 /**
  * The sound's code, fetched once and then held for the page's life as a Blob URL: a new version
@@ -19,6 +19,11 @@ type FetchFile = (url: string, init: { signal: AbortSignal }) => Promise<Respons
  * sends a fresh request; the two race, the first answer wins and the other is dropped. A third
  * request drops the oldest, so give-ups never pile up requests that hold the browser's
  * connections.
+ *
+ * Every request goes past the browser's HTTP cache: a browser lets one request at a time fill
+ * the cache's entry for an address, and the others wait behind it, so a fresh request would wait
+ * for the dead one it replaces, or for the service worker's precache asking for the same file.
+ * A service worker that holds the code still answers (offline too): it sees the request first.
  */
 export function heldProcessorModule(
   url: string = processorUrl,
@@ -106,7 +111,7 @@ class HeldCode {
 async function fetchCode(url: string, fetchFile: FetchFile, signal: AbortSignal): Promise<string> {
   let response: Response;
   try {
-    response = await fetchFile(url, { signal });
+    response = await fetchFile(url, { signal, cache: "no-store" });
   } catch (error) {
     throw new UnreachableError(`${url} could not be reached: ${error}`);
   }

@@ -5,6 +5,7 @@ import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
 import {
   type FanEngine,
   NoWebAudioError,
+  type SoundEnd,
   SoundLoadError,
   type SoundParameter,
   UnreachableError,
@@ -24,8 +25,8 @@ const LOAD_TIMEOUT_MS = 10_000;
 const IDLE_SUSPEND_MS = 2000;
 
 export interface WebAudioEngineOptions {
-  /** Called when the play state changed without a request from the app. */
-  onExternalChange(): void;
+  /** Called when the play state changed without a request from the app; told why if it ended. */
+  onExternalChange(ended?: SoundEnd): void;
   /**
    * The URL of the processor's module; it may be fetched again when a context is rebuilt.
    * `gaveUp` aborts when the play stops waiting for it, so the next play can ask afresh.
@@ -248,7 +249,7 @@ export class WebAudioFanEngine implements FanEngine {
   /** Ends as a pause does, then tells the app, which did not ask for it. */
   private sleepRanOut(): void {
     void this.stop();
-    this.options.onExternalChange();
+    this.options.onExternalChange("timer");
   }
 
   private ensureGraph(): Promise<Graph> {
@@ -381,7 +382,7 @@ export class WebAudioFanEngine implements FanEngine {
     // A graph that cannot sound again is dropped, so the next play builds a new one at once.
     if (broken) void this.replace(graph);
     else this.suspendWhenFaded(graph, generation);
-    this.options.onExternalChange();
+    this.options.onExternalChange(broken ? "broken" : undefined);
   }
 
   private async resume(context: AudioContext): Promise<boolean> {

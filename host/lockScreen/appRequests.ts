@@ -1,0 +1,44 @@
+import type { BinaryMessenger } from "../../src/platform/messenger";
+import { serveAudioChannel } from "../sound/audioHandler";
+import type { FanEngine } from "../sound/engine";
+import type { LockScreen } from "./lockScreen";
+
+/**
+ * Serves the audio channel with the lock screen following the app: its Play and Pause go through
+ * the lock screen, which shows each as it sets off, and the speed and the sleep timer change the
+ * lock screen's words.
+ */
+export function serveAudioChannelWithLockScreen(
+  messenger: BinaryMessenger,
+  engine: FanEngine,
+  lockScreen: LockScreen,
+  refresh: () => void,
+): void {
+  const requested: FanEngine = {
+    play: () => lockScreen.play(),
+    stop: () => lockScreen.pause(),
+    get playing() {
+      return engine.playing;
+    },
+    whenStarted: () => engine.whenStarted(),
+    streamPosition: () => engine.streamPosition(),
+    set: (parameter, value) => engine.set(parameter, value),
+    setSleepTimer: (seconds) => engine.setSleepTimer(seconds),
+    cancelSleepTimer: () => engine.cancelSleepTimer(),
+    sleepSecondsLeft: () => engine.sleepSecondsLeft(),
+  };
+  serveAudioChannel(
+    messenger,
+    requested,
+    (succeeded) => {
+      // The app took a failed "play" for playing: tell it to look again.
+      if (!succeeded) refresh();
+    },
+    (request) => {
+      if (request.method === "setPitch") lockScreen.speed(request.argument.progress);
+      else if (request.method === "setSleepTimer" || request.method === "cancelSleepTimer") {
+        lockScreen.show();
+      }
+    },
+  );
+}
