@@ -27,7 +27,9 @@ export class NoWebAudioError extends Error {
 
 /**
  * Why the sound ended without a request from the app: its sleep timer ran out, or its output
- * broke. Any other stop nobody asked for (the system, another app) is a pause that a Play undoes.
+ * broke (its processor failed, its context closed, or a stuck context that a fresh one could not
+ * replace). Any other change nobody asked for is a Pause or a Play from outside: a lock screen's
+ * keys that reach the context itself, an interruption and its end, another app taking the sound.
  */
 export type SoundEnd = "timer" | "broken";
 
@@ -39,7 +41,7 @@ export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
   play(): Promise<void>;
   stop(): Promise<void>;
-  /** True from "play" until "stop", or until the system stops the sound. */
+  /** True from a Play until a Pause or an end, the app's or one from outside. */
   readonly playing: boolean;
   /** Answers once no play is on its way: true when the sound then plays. */
   whenStarted(): Promise<boolean>;

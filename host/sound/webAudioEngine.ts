@@ -1,5 +1,6 @@
 import { errorText } from "../errorText";
 import { ContextTimeline } from "./contextTimeline";
+import { ContextWatch } from "./contextWatch";
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
 import {
@@ -14,8 +15,14 @@ import { SleepSchedule } from "./sleepSchedule";
 import { playsAloud, throughMediaElement } from "./soundRoute";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
-/** How long a context may take to start before it counts as stuck and is replaced. */
+/** How long a resume may take to answer before the context counts as stuck and is replaced. */
 const RESUME_TIMEOUT_MS = 3000;
+/**
+ * A context whose clock has not moved this long after the sound started is stuck, whatever its
+ * state says: WPE WebKit 2.38 resumes a context at once, says "running", and holds its clock
+ * (and its sound) longer after each resume.
+ */
+const STUCK_CLOCK_MS = 300;
 /**
  * How long a play waits for the sound's code before it gives up; the fetch goes on, racing the
  * fresh one that the next play sends.
@@ -44,8 +51,14 @@ export interface WebAudioEngineOptions {
 
 interface Graph {
   context: AudioContext;
+  /** Every resume and suspend of the context goes through it. */
+  watch: ContextWatch;
   node: AudioWorkletNode;
+  /** Where the sound goes: the context's destination, or the media element's stream. */
+  output: AudioNode;
   element?: HTMLAudioElement;
+  /** The sound has played in it: waking it again is a resume. */
+  played?: true;
 }
 
 /**
@@ -53,21 +66,25 @@ interface Graph {
  * parameter timeline as the processor, so the pan position heard now is computed here.
  *
  * Play and stop requests are numbered; each step of a request that has to wait checks that no
- * later request came meanwhile, so the last request wins whenever it arrives.
+ * later request came meanwhile, so the last request wins whenever it arrives. A Pause or Play
+ * that reaches the context from outside the app counts as a request too: the engine follows it
+ * and tells the app.
  */
 export class WebAudioFanEngine implements FanEngine {
   private graph: Graph | undefined;
   private starting: Promise<Graph> | undefined;
   /** The context being built: created synchronously, so a gesture can start it at once. */
-  private building: AudioContext | undefined;
+  private building: ContextWatch | undefined;
   private readonly timeline = new ContextTimeline();
   private wantPlaying = false;
-  /** True while the gate is open: only then can the output be lost. */
+  /** True while the gate is open: only then is the element's pause a loss of the sound. */
   private sounding = false;
   /** Play and stop requests, and losses of the output, so far. */
   private generation = 0;
   /** The latest play's start, settled once it has started, stood down or failed. */
   private latestStart: Promise<void> = Promise.resolve();
+  /** A context's clock once stood still after a resume here: a play wakes a fresh one instead. */
+  private resumesStick = false;
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
   private readonly sleep = new SleepSchedule(
     {
@@ -80,7 +97,7 @@ export class WebAudioFanEngine implements FanEngine {
 
   constructor(private readonly options: WebAudioEngineOptions) {}
 
-  /** True from "play" until "stop", or until the system stops the sound. */
+  /** True from a Play until a Pause or an end, the app's or one from outside. */
   get playing(): boolean {
     return this.wantPlaying;
   }
@@ -95,8 +112,8 @@ export class WebAudioFanEngine implements FanEngine {
     // After a stop the context stays as the stop left it; a play still starting is helped along.
     if (!fresh && !this.wantPlaying) return;
     const pending = this.ensureGraph();
-    const context = this.graph?.context ?? this.building;
-    context?.resume().catch(() => {});
+    const watch = this.graph?.watch ?? this.building;
+    watch?.resume().catch(() => {});
     if (!fresh) return;
     pending
       .then((graph) => {
@@ -112,12 +129,12 @@ export class WebAudioFanEngine implements FanEngine {
       });
   }
 
-  /** Back in the foreground: a sound that stopped meanwhile is reported. */
+  /** Back in the foreground: a sound that stopped or started meanwhile is followed and reported. */
   checkStillPlaying(): void {
     const graph = this.graph;
-    if (graph && (graph.context.state !== "running" || graph.element?.paused)) {
-      this.lose(graph, false);
-    }
+    if (graph === undefined) return;
+    graph.watch.check();
+    if (graph.element?.paused) this.elementStopped(graph);
   }
 
   play(): Promise<void> {
@@ -138,7 +155,8 @@ export class WebAudioFanEngine implements FanEngine {
     }
   }
 
-  private async start(): Promise<void> {
+  /** `rebuilt`: this play goes on in a fresh context, after a stuck one. */
+  private async start(rebuilt = false): Promise<void> {
     const generation = ++this.generation;
     const goOn = (graph: Graph) => {
       if (generation !== this.generation) throw new Overtaken(graph);
@@ -147,13 +165,18 @@ export class WebAudioFanEngine implements FanEngine {
     try {
       let graph = await this.ensureGraph();
       goOn(graph);
-      if (!(await this.resume(graph.context))) {
+      if (this.resumesStick && graph.played && graph.context.state !== "running") {
+        await this.replace(graph);
+        graph = await this.ensureGraph();
+        goOn(graph);
+      }
+      if (!(await this.resume(graph))) {
         goOn(graph);
         // A context that stays stuck after an interruption is replaced.
         await this.replace(graph);
         graph = await this.ensureGraph();
         goOn(graph);
-        if (!(await this.resume(graph.context))) {
+        if (!(await this.resume(graph))) {
           goOn(graph);
           throw new Error("The audio output did not start");
         }
@@ -161,9 +184,7 @@ export class WebAudioFanEngine implements FanEngine {
       goOn(graph);
       await this.startElement(graph);
       goOn(graph);
-      this.schedule("gate", 1);
-      this.sounding = true;
-      this.sleep.played();
+      this.sound(graph, rebuilt);
     } catch (error) {
       if (error instanceof Overtaken) {
         // A stop came meanwhile and has the last word: the context sleeps once its fade is done.
@@ -175,6 +196,43 @@ export class WebAudioFanEngine implements FanEngine {
       this.wantPlaying = false;
       throw error;
     }
+  }
+
+  /** Opens the gate; the sound is then watched for a clock that does not move. */
+  private sound(graph: Graph, rebuilt: boolean): void {
+    graph.played = true;
+    this.schedule("gate", 1);
+    this.sounding = true;
+    this.sleep.played();
+    const generation = this.generation;
+    const startedAt = graph.context.currentTime;
+    setTimeout(() => {
+      if (generation !== this.generation || this.graph !== graph) return;
+      if (graph.context.state === "running" && graph.context.currentTime === startedAt) {
+        this.stuck(graph, rebuilt);
+      }
+    }, STUCK_CLOCK_MS);
+  }
+
+  /**
+   * The clock stands still in a context that says it runs: the play goes on in a fresh one.
+   * A fresh one stuck too is given up, so the screen does not say "Pause" over silence.
+   */
+  private stuck(graph: Graph, rebuilt: boolean): void {
+    if (rebuilt) {
+      this.broke(graph);
+      return;
+    }
+    this.resumesStick = true;
+    this.sounding = false;
+    this.sleep.paused();
+    void this.replace(graph);
+    const start = this.start(true);
+    this.latestStart = start.catch(() => {});
+    start.catch((error: unknown) => {
+      console.error("The sound could not go on in a new audio context:", error);
+      this.options.onExternalChange("broken");
+    });
   }
 
   async stop(): Promise<void> {
@@ -230,12 +288,15 @@ export class WebAudioFanEngine implements FanEngine {
    * the context is suspended, as the countdown does.
    */
   private alarm(at: number, ring: () => void): () => void {
-    const context = this.graph?.context;
-    if (context === undefined) return () => {};
+    const graph = this.graph;
+    if (graph === undefined) return () => {};
+    const context = graph.context;
     const source = context.createConstantSource();
     source.offset.value = 0;
-    // Connected, so every browser runs it to its end.
-    source.connect(context.destination);
+    // Connected where the sound goes, so every browser runs it to its end, and on the media
+    // element's route nothing reaches the destination: older WebKit stops a page in the
+    // background whose context plays to its destination.
+    source.connect(graph.output);
     source.onended = ring;
     source.start();
     source.stop(at);
@@ -273,7 +334,8 @@ export class WebAudioFanEngine implements FanEngine {
       void context.close().catch(() => {});
       throw new NoWebAudioError("The sound cannot start: this browser has no audio worklets");
     }
-    this.building = context;
+    const watch = new ContextWatch(context, (state) => this.contextChanged(watch, state));
+    this.building = watch;
     try {
       await this.loadProcessor(context);
     } catch (error) {
@@ -294,14 +356,13 @@ export class WebAudioFanEngine implements FanEngine {
       outputChannelCount: [2],
       processorOptions,
     });
-    const graph: Graph = { context, node };
-    const element = this.options.throughMediaElement
-      ? throughMediaElement(context, node)
-      : undefined;
-    if (element) {
+    const route = this.options.throughMediaElement ? throughMediaElement(context, node) : undefined;
+    const graph: Graph = { context, watch, node, output: route?.output ?? context.destination };
+    if (route) {
+      const { element } = route;
       // Another app taking the audio, or the system, can pause the element under us.
       const stopped = () => {
-        if (graph.element === element) this.lose(graph, false);
+        if (graph.element === element) this.elementStopped(graph);
       };
       element.addEventListener("pause", stopped);
       element.addEventListener("ended", stopped);
@@ -309,12 +370,18 @@ export class WebAudioFanEngine implements FanEngine {
     } else {
       node.connect(context.destination);
     }
-    node.onprocessorerror = () => this.lose(graph, true);
-    context.onstatechange = () => {
-      if (context.state !== "running") this.lose(graph, context.state === "closed");
-    };
+    node.onprocessorerror = () => this.broke(graph);
     this.graph = graph;
     return graph;
+  }
+
+  /** The context changed state without being asked: a Pause or Play from outside, or its end. */
+  private contextChanged(watch: ContextWatch, state: AudioContextState): void {
+    const graph = this.graph;
+    if (graph?.watch !== watch) return;
+    if (state === "closed") this.broke(graph);
+    else if (state === "running") this.playedFromOutside(graph);
+    else this.pausedFromOutside(graph);
   }
 
   /** The sound's code into the context, or a "slow" failure once the person has waited long enough. */
@@ -352,13 +419,14 @@ export class WebAudioFanEngine implements FanEngine {
       graph.element = undefined;
       element.srcObject = null;
       graph.node.disconnect();
-      graph.node.connect(graph.context.destination);
+      graph.output = graph.context.destination;
+      graph.node.connect(graph.output);
     }
   }
 
   private suspend(graph: Graph): void {
     graph.element?.pause();
-    graph.context.suspend().catch(() => {});
+    graph.watch.suspend().catch(() => {});
   }
 
   /** Suspends once the fade has died away, unless another request came meanwhile. */
@@ -369,39 +437,76 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   /**
-   * The output stopped without a request (element paused or ended, context interrupted or
-   * closed, processor failed): the engine is left stopped, and the app is told once.
+   * The engine stops as a Pause would, for a reason the app did not give: every request or loss
+   * before this one stands down. Answers the generation it starts.
    */
-  private lose(graph: Graph, broken: boolean): void {
-    if (this.graph !== graph || !this.sounding) return;
+  private halt(): number {
     const generation = ++this.generation;
     this.wantPlaying = false;
     this.sounding = false;
     this.schedule("gate", 0);
     this.sleep.paused();
-    // A graph that cannot sound again is dropped, so the next play builds a new one at once.
-    if (broken) void this.replace(graph);
-    else this.suspendWhenFaded(graph, generation);
-    this.options.onExternalChange(broken ? "broken" : undefined);
+    return generation;
   }
 
-  private async resume(context: AudioContext): Promise<boolean> {
-    if (context.state === "running") return true;
+  /** Another app or the system paused or ended the element that carries the sound. */
+  private elementStopped(graph: Graph): void {
+    if (this.graph !== graph || !this.sounding) return;
+    this.suspendWhenFaded(graph, this.halt());
+    this.options.onExternalChange();
+  }
+
+  /**
+   * A lock screen's Pause, or an interruption, took the context out of running: the engine
+   * follows, a play on its way included, and leaves the context as it is, so the system can
+   * let it go on again.
+   */
+  private pausedFromOutside(graph: Graph): void {
+    if (!this.wantPlaying) return;
+    this.halt();
+    graph.element?.pause();
+    this.options.onExternalChange();
+  }
+
+  /** A lock screen's Play, or the end of an interruption, set the context running: it plays. */
+  private playedFromOutside(graph: Graph): void {
+    if (this.wantPlaying) return;
+    ++this.generation;
+    this.wantPlaying = true;
+    graph.element?.play().catch(() => this.elementStopped(graph));
+    this.sound(graph, false);
+    this.options.onExternalChange();
+  }
+
+  /** A graph that cannot sound again is dropped, so the next play builds a new one at once. */
+  private broke(graph: Graph): void {
+    if (this.graph !== graph) return;
+    const playing = this.wantPlaying;
+    if (playing) this.halt();
+    void this.replace(graph);
+    if (playing) this.options.onExternalChange("broken");
+  }
+
+  /**
+   * Asks the context to run, even one that says it does: a suspend of the engine's own may
+   * still be on its way.
+   */
+  private async resume(graph: Graph): Promise<boolean> {
     const timeout = new Promise<"timeout">((resolve) =>
       setTimeout(() => resolve("timeout"), RESUME_TIMEOUT_MS),
     );
-    const resumed = context.resume().then(
+    const resumed = graph.watch.resume().then(
       () => "resumed" as const,
       () => "refused" as const,
     );
     const result = await Promise.race([resumed, timeout]);
-    return result === "resumed" && (context.state as AudioContextState) === "running";
+    return result === "resumed" && graph.context.state === "running";
   }
 
   private async replace(graph: Graph): Promise<void> {
     if (this.graph === graph) this.graph = undefined;
     this.timeline.end(graph.context);
-    graph.context.onstatechange = null;
+    graph.watch.release();
     graph.node.disconnect();
     graph.element?.pause();
     await graph.context.close().catch(() => {});
