@@ -1,4 +1,5 @@
 import type { BinaryMessenger } from "../../src/platform/messenger";
+import { SOUND_PARAMETERS } from "../../src/platform/soundParameters";
 import { serveAudioChannel } from "../sound/audioHandler";
 import type { FanEngine } from "../sound/engine";
 import type { LockScreen } from "./lockScreen";
@@ -35,7 +36,8 @@ export function serveAudioChannelWithLockScreen(
       if (!succeeded) refresh();
     },
     (request) => {
-      if (request.method === "setPitch") lockScreen.speed(request.argument.progress);
+      if (request.method === SOUND_PARAMETERS.pitch.method)
+        lockScreen.speed(request.argument.progress);
       else if (request.method === "setSleepTimer" || request.method === "cancelSleepTimer") {
         lockScreen.show();
       }

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { AUDIO_CHANNEL } from "../../src/platform/channels";
 import { createMessengerPair } from "../../src/platform/messenger";
 import { MethodChannel } from "../../src/platform/methodChannel";
+import type { EngineParameter } from "../../src/platform/soundParameters";
 import { serveAudioChannel } from "./audioHandler";
-import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundParameter } from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError } from "./engine";
 
 class RecordingEngine implements FanEngine {
   playing = false;
@@ -29,7 +30,7 @@ class RecordingEngine implements FanEngine {
   streamPosition() {
     return this.position;
   }
-  set(parameter: SoundParameter, v: number) {
+  set(parameter: EngineParameter, v: number) {
     this.calls.push(`${parameter} ${v}`);
   }
   setSleepTimer(seconds: number) {

@@ -16,14 +16,9 @@ import { AUDIO_CHANNEL } from "../../src/platform/channels";
 import type { Value } from "../../src/platform/codec";
 import type { BinaryMessenger } from "../../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../../src/platform/methodChannel";
+import { bySetMethod, SOUND_PARAMETERS } from "../../src/platform/soundParameters";
 import { errorText } from "../errorText";
-import {
-  type FanEngine,
-  NoWebAudioError,
-  SoundLoadError,
-  type SoundLoadFault,
-  type SoundParameter,
-} from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundLoadFault } from "./engine";
 
 const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
   missing: SOUND_LOAD_FAILED,
@@ -43,12 +38,6 @@ export type AudioRequest = {
 
 /** The engine's end of each audio-channel method; set requests act on the engine's value. */
 function engineHandlers(engine: FanEngine): AudioHandlers {
-  const setter =
-    (parameter: SoundParameter) =>
-    ({ value }: ProgressArgument) => {
-      engine.set(parameter, value);
-      return true;
-    };
   return {
     play: async () => {
       try {
@@ -66,10 +55,10 @@ function engineHandlers(engine: FanEngine): AudioHandlers {
     isPlaying: () => engine.playing,
     awaitStart: () => engine.whenStarted(),
     getStreamXPos: () => engine.streamPosition(),
-    setVolume: setter("volume"),
-    setPitch: setter("speed"),
-    setBalance: setter("balance"),
-    setOscillation: setter("oscillation"),
+    ...bySetMethod((parameter) => ({ value }: ProgressArgument) => {
+      engine.set(SOUND_PARAMETERS[parameter].engineName, value);
+      return true;
+    }),
     setSleepTimer: ({ seconds }) => {
       engine.setSleepTimer(seconds);
       return true;

@@ -1,3 +1,5 @@
+import type { EngineParameter } from "../../src/platform/soundParameters";
+
 /**
  * Why the sound's code (its worklet module) did not load: the file is gone or did not run (a
  * new version replaced it: a reload brings the current one), the network could not be reached,
@@ -33,9 +35,6 @@ export class NoWebAudioError extends Error {
  */
 export type SoundEnd = "timer" | "broken";
 
-/** What the app's sliders move: volume, speed and oscillation, and the fixed balance. */
-export type SoundParameter = "volume" | "speed" | "balance" | "oscillation";
-
 /** The sound engine behind the audio channel. */
 export interface FanEngine {
   /** Rejects with a message a person can read when the sound cannot be made. */
@@ -48,7 +47,7 @@ export interface FanEngine {
   /** The pan position heard at this moment, in [−1, 1]. */
   streamPosition(): number;
   /** Moves a parameter to the engine's value for it, smoothly. */
-  set(parameter: SoundParameter, value: number): void;
+  set(parameter: EngineParameter, value: number): void;
   /** Starts a sleep timer, replacing any other: it counts while the sound plays, then stops it. */
   setSleepTimer(seconds: number): void;
   cancelSleepTimer(): void;

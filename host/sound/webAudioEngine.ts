@@ -1,3 +1,4 @@
+import type { EngineParameter } from "../../src/platform/soundParameters";
 import { errorText } from "../errorText";
 import { ContextTimeline } from "./contextTimeline";
 import { ContextWatch } from "./contextWatch";
@@ -8,7 +9,6 @@ import {
   NoWebAudioError,
   type SoundEnd,
   SoundLoadError,
-  type SoundParameter,
   UnreachableError,
 } from "./engine";
 import { SleepSchedule } from "./sleepSchedule";
@@ -62,8 +62,8 @@ interface Graph {
 }
 
 /**
- * The fan sound on Web Audio: one worklet processor renders it; this side keeps the same
- * parameter timeline as the processor, so the pan position heard now is computed here.
+ * The fan sound on Web Audio: one worklet processor renders it; how this side and the
+ * processor share the parameters is `worklet/protocol.ts`.
  *
  * Play and stop requests are numbered; each step of a request that has to wait checks that no
  * later request came meanwhile, so the last request wins whenever it arrives. A Pause or Play
@@ -256,7 +256,7 @@ export class WebAudioFanEngine implements FanEngine {
     return this.timeline.streamPosition();
   }
 
-  set(parameter: SoundParameter, value: number): void {
+  set(parameter: EngineParameter, value: number): void {
     this.schedule(parameter, value);
   }
 
@@ -276,7 +276,7 @@ export class WebAudioFanEngine implements FanEngine {
     this.post({ name, target, time: this.timeline.now() + SCHEDULE_LEAD_S });
   }
 
-  /** Both timelines take every change: this one, and the processor's. */
+  /** Every change goes to both timelines, this one and the processor's. */
   private post(event: ParameterEvent | FadeEvent): void {
     this.timeline.apply(event);
     this.graph?.node.port.postMessage(event);

@@ -19,18 +19,16 @@ import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
 import type { NotKeptCause, SettingsProvider, SettingsStore } from "../platform/settingsStore";
+import { type SliderParameterName, SOUND_PARAMETERS } from "../platform/soundParameters";
 import {
   applyPositions,
   loadSettings,
-  OSCILLATION_KEY,
   obtainedOnce,
-  PITCH_KEY,
   positionsStoredElsewhere,
-  resetToMiddle,
+  resetToDefaults,
   SLEEP_TIMER_MINUTES_KEY,
   saveSetting,
   storedSleepTimerMinutes,
-  VOLUME_KEY,
 } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
 import { SleepTimerState } from "../timer/sleepTimerState";
@@ -135,7 +133,7 @@ export class HomeStore implements SliderCommands {
     );
     void this.loadSettings();
     this.fanMotion = new FanMotion(this.services.frameSource, () => this._player.getStreamXPos());
-    this._fanController = this.fanMotion.clock;
+    this._fanController = this.fanMotion._fanController;
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
     // The first build follows at once, before any answer.
@@ -210,24 +208,36 @@ export class HomeStore implements SliderCommands {
     const positions = positionsStoredElsewhere(store, key, this._player);
     if (positions.length === 0) return;
     this.redraw(() => applyPositions(this._player, positions));
-    if (positions.some((stored) => stored.key === PITCH_KEY)) {
+    if (positions.some((stored) => stored.parameter === "pitch")) {
       this.syncFanAnimation(this._player.getPitch());
     }
   }
 
-  /** Every parameter back to the middle and stored; the blades take the new speed. */
+  /** Every parameter back to its default and stored; the blades take the new speed. */
   onReset(): void {
-    this.redraw(() => resetToMiddle(this._player, this.settings));
+    this.redraw(() => resetToDefaults(this._player, this.settings));
     this.syncFanAnimation(this._player.getPitch());
   }
 
-  /** Saved first; then the anchor rule may re-time the blades; last, the player takes it. */
-  onPitchChanged(value: number): void {
-    const from = this._player.getPitch();
+  /**
+   * A slider's change: saved first; for the speed, the anchor rule may then re-time the blades;
+   * last, the player takes it.
+   */
+  onParameterChanged(parameter: SliderParameterName, value: number): void {
+    const from = this._player.get(parameter);
     if (value === from) return;
-    void saveSetting(this.settings, PITCH_KEY, value);
-    if (this.pitchAnchor.changeFrom(from)) this.syncFanAnimation(value);
-    this.redraw(() => this._player.setPitch(value));
+    void saveSetting(this.settings, SOUND_PARAMETERS[parameter].settingKey, value);
+    if (parameter === "pitch" && this.pitchAnchor.changeFrom(from)) this.syncFanAnimation(value);
+    this.redraw(() => this._player.set(parameter, value));
+  }
+
+  /** Only the speed's end does anything: it times the blades. */
+  onParameterEndChange(parameter: SliderParameterName): void {
+    if (parameter === "pitch") this.onPitchEndChange();
+  }
+
+  onPitchChanged(value: number): void {
+    this.onParameterChanged("pitch", value);
   }
 
   /**
@@ -240,15 +250,11 @@ export class HomeStore implements SliderCommands {
   }
 
   onOscillationChanged(value: number): void {
-    if (value === this._player.getOscillation()) return;
-    void saveSetting(this.settings, OSCILLATION_KEY, value);
-    this.redraw(() => this._player.setOscillation(value));
+    this.onParameterChanged("oscillation", value);
   }
 
   onVolumeChanged(value: number): void {
-    if (value === this._player.getVolume()) return;
-    void saveSetting(this.settings, VOLUME_KEY, value);
-    this.redraw(() => this._player.setVolume(value));
+    this.onParameterChanged("volume", value);
   }
 
   /** Asks the engine afresh each time and acts on its answer, not on what the button shows. */

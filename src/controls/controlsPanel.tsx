@@ -4,6 +4,7 @@ import Slider from "@mui/material/Slider";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { MAX_POSITION, MIN_POSITION } from "../platform/soundParameters";
 import type { ParameterSlider, SliderCommands } from "./parameters";
 import { isPlayPauseKey } from "./spaceKey";
 
@@ -15,7 +16,7 @@ interface SliderSpec {
   value: number;
   onChange(value: number): void;
   /** The end of a change, however it ends: pointer up, touch end or cancel, keyboard. */
-  onChangeEnd?(): void;
+  onChangeEnd(): void;
 }
 
 // A readable size on tablets and desktops, centred in the controls area.
@@ -49,7 +50,7 @@ function LabelledSlider({
     if (!pressed.current) return;
     pressed.current = false;
     setGeneration((g) => g + 1);
-    onChangeEnd?.();
+    onChangeEnd();
   };
   // Name, label and slider as one item, so the label sits nearer its own slider.
   return (
@@ -64,8 +65,8 @@ function LabelledSlider({
         key={generation}
         aria-label={name}
         getAriaValueText={() => valueText}
-        min={0}
-        max={1}
+        min={MIN_POSITION}
+        max={MAX_POSITION}
         step={0.01}
         shiftStep={0.1}
         value={value}
@@ -76,7 +77,7 @@ function LabelledSlider({
         onChange={(_event, v) => onChange(single(v))}
         onChangeCommitted={() => {
           pressed.current = false;
-          onChangeEnd?.();
+          onChangeEnd();
         }}
         sx={{ display: "block" }}
       />
@@ -84,7 +85,7 @@ function LabelledSlider({
   );
 }
 
-/** One of the three sliders at its value, giving its commands. */
+/** One of the sliders at its value, giving its commands. */
 export function ParameterSliderView({
   slider,
   value,
@@ -94,15 +95,14 @@ export function ParameterSliderView({
   value: number;
   commands: SliderCommands;
 }): ReactElement {
-  const { onChangeEnd } = slider;
   return (
     <LabelledSlider
       name={slider.name}
       label={slider.label(value)}
       valueText={slider.valueText(value)}
       value={value}
-      onChange={(next) => slider.onChange(commands, next)}
-      onChangeEnd={onChangeEnd && (() => onChangeEnd(commands))}
+      onChange={(next) => commands.onParameterChanged(slider.parameter, next)}
+      onChangeEnd={() => commands.onParameterEndChange(slider.parameter)}
     />
   );
 }
@@ -218,7 +218,7 @@ export function PlayPauseButton({
 }
 
 /**
- * Three labelled sliders over the Play/Pause button, spread evenly down the panel; on a big
+ * The labelled sliders over the Play/Pause button, spread evenly down the panel; on a big
  * screen the panel keeps a readable size, just under the fan on an upright screen and centred
  * beside it on one held sideways. Taller than its area, it starts at the top and scrolls.
  */
