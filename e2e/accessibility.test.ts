@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
 
 /** axe's findings, one line per rule and element, so a failure names what to mend. */
 async function axeViolations(page: Page, skipping: string[] = []): Promise<string[]> {
@@ -278,6 +279,41 @@ test.describe("in forced colours", () => {
   });
 });
 
+/** What Chromium's accessibility tree, which a screen reader is given, exposes of the page. */
+async function exposedTree(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const exposed = new Map(
+      nodes.filter((node) => !node.ignored).map((node) => [node.nodeId, node]),
+    );
+    const text = (id: string): string => {
+      const node = exposed.get(id);
+      if (node === undefined) return "";
+      if (node.role?.value === "StaticText") return String(node.name?.value ?? "");
+      return (node.childIds ?? []).map(text).join("");
+    };
+    const nodesOf = (role: string) => [...exposed.values()].filter((n) => n.role?.value === role);
+    return {
+      /** The names of the exposed nodes of a role. */
+      names: (role: string) => nodesOf(role).map((node) => String(node.name?.value ?? "")),
+      /** The text of each exposed node of a role. */
+      texts: (role: string) => nodesOf(role).map((node) => text(node.nodeId)),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The screen's Play button and Volume slider, as far as the accessibility tree exposes them. */
+async function screenExposed(page: Page): Promise<string[]> {
+  const tree = await exposedTree(page);
+  return [
+    ...tree.names("button").filter((name) => name === "Play"),
+    ...tree.names("slider").filter((name) => name === "Volume"),
+  ];
+}
+
 test.describe("the screen behind an overlay opened by keyboard", () => {
   // Each moment the screen is hidden from assistive technology or made inert, whether it holds
   // the focus then: hiding it with the focus inside leaves it in the accessibility tree.
@@ -327,13 +363,109 @@ test.describe("the screen behind an overlay opened by keyboard", () => {
       expect(moments).not.toContain(true);
       await expect(page.locator("#root")).toHaveAttribute("inert", "");
       // What assistive technology is given of the page: the overlay, nothing of the screen.
-      const tree = await page.locator("body").ariaSnapshot();
-      expect(tree).not.toMatch(/button "Play"|slider "Volume"/);
+      expect(await screenExposed(page)).toStrictEqual([]);
 
       await page.keyboard.press("Escape");
       await expect(shown).toHaveCount(0);
       await expect(opener).toBeFocused();
       await expect(page.locator("#root")).not.toHaveAttribute("inert");
+    });
+  }
+});
+
+/** The overlays, each as a person opens it by keyboard, and the control that opened it. */
+const overlaysByKeyboard: [
+  name: string,
+  opener: string,
+  open: (page: Page) => Promise<void>,
+  shown: (page: Page) => Locator,
+][] = [
+  [
+    "the drawer",
+    "Open links",
+    (page) => page.getByRole("button", { name: "Open links" }).press("Enter"),
+    (page) => page.getByRole("dialog", { name: "Links" }),
+  ],
+  [
+    "the sleep timer's menu",
+    "Sleep timer",
+    (page) => page.getByRole("button", { name: "Sleep timer" }).press("Enter"),
+    (page) => page.getByRole("menu"),
+  ],
+  [
+    "the Custom dialog",
+    "Sleep timer",
+    async (page) => {
+      await page.getByRole("button", { name: "Sleep timer" }).press("Enter");
+      await page.getByRole("menuitemradio", { name: "Custom…" }).press("Enter");
+    },
+    (page) => page.getByRole("dialog", { name: "Sleep timer" }),
+  ],
+];
+
+test.describe("with an overlay open", () => {
+  test.beforeEach(async ({ page }) => {
+    await captureMediaKeys(page);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  for (const [name, , open, shown] of overlaysByKeyboard) {
+    test(`a play-state change is in the accessibility tree while ${name} is open`, async ({
+      page,
+    }) => {
+      await page.getByRole("button", { name: "Play" }).click();
+      await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      // The headset's pause, told while the overlay covers the screen.
+      await pressMediaKey(page, "pause");
+      await expect
+        .poll(async () => (await exposedTree(page)).texts("status"))
+        .toStrictEqual(["Paused"]);
+      expect(await screenExposed(page)).toStrictEqual([]);
+    });
+  }
+});
+
+test.describe("closing an overlay opened by keyboard", () => {
+  // Each element the focus goes to, and whether it was hidden from assistive technology or
+  // inert then; and what Chromium says of an aria-hidden it refuses.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const moves: { to: string; hidden: boolean }[] = [];
+      (window as unknown as { focusMoves: typeof moves }).focusMoves = moves;
+      document.addEventListener("focusin", ({ target }) => {
+        if (!(target instanceof Element)) return;
+        moves.push({
+          to: target.getAttribute("aria-label") ?? target.textContent ?? "",
+          hidden: target.closest('[aria-hidden="true"], [inert]') !== null,
+        });
+      });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  for (const [name, opener, open, shown] of overlaysByKeyboard) {
+    test(`${name}: the focus goes back to "${opener}" once the screen is exposed again`, async ({
+      page,
+    }) => {
+      const refused: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("aria-hidden")) refused.push(message.text());
+      });
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("button", { name: opener })).toBeFocused();
+      await expect(shown(page)).toHaveCount(0);
+      const moves = await page.evaluate(
+        () => (window as unknown as { focusMoves: { to: string; hidden: boolean }[] }).focusMoves,
+      );
+      expect(moves.at(-1)).toStrictEqual({ to: opener, hidden: false });
+      expect(moves.filter((move) => move.hidden)).toStrictEqual([]);
+      expect(refused).toStrictEqual([]);
     });
   }
 });

@@ -58,7 +58,9 @@ for (const [how, width, height] of [
       await expect(menu).toBeVisible();
       await expect(timerButton(page)).toHaveAttribute("aria-expanded", "true");
       const controls = await timerButton(page).getAttribute("aria-controls");
-      await expect(page.locator(`[id="${controls}"]`).getByRole("menu")).toBeVisible();
+      // The button controls the menu itself, which its name names.
+      await expect(page.locator(`[id="${controls}"]`)).toHaveRole("menu");
+      await expect(menu).toHaveAccessibleName("Sleep timer");
       await expect(page.getByRole("menuitemradio", { name: "15 min" })).toBeFocused();
       await page.screenshot({ path: testInfo.outputPath(`menu-${width}x${height}.png`) });
 

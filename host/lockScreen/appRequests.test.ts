@@ -40,12 +40,13 @@ describe("the screen's own requests reach the lock screen", () => {
     expect(plugin.notificationActions).toContain("play");
   });
 
-  test("a Play that fails ends the session, and the app is told to look again", async () => {
+  test("a Play that fails ends the session, and the app is told to look again once it has the reply", async () => {
     const { channel, engine, plugin, refresh } = appWithLockScreen();
     engine.failPlay = true;
     await expect(channel.invokeMethod("play")).rejects.toThrow("The sound could not start");
     expect(plugin.states).toEqual(["none", "playing", "none"]);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
   });
 
   test.each<[string, string, Map<string, number>, string]>([

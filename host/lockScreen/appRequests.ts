@@ -32,8 +32,9 @@ export function serveAudioChannelWithLockScreen(
     messenger,
     requested,
     (succeeded) => {
-      // The app took a failed "play" for playing: tell it to look again.
-      if (!succeeded) refresh();
+      // The app took a failed "play" for playing: it is told to look again, in a task of its
+      // own so that the error reply reaches it first.
+      if (!succeeded) setTimeout(refresh, 0);
     },
     (request) => {
       if (request.method === SOUND_PARAMETERS.pitch.method)

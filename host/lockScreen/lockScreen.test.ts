@@ -120,6 +120,23 @@ describe("a headset key tells the app", () => {
     await vi.waitFor(() => expect(told).toBe(2));
   });
 
+  test("a Play that fails: told again only after every answer already on its way about it", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const engine = new FakeFanEngine();
+    engine.failPlay = true;
+    const { surface, press } = keyedSurface();
+    const heard: string[] = [];
+    new LockScreen(engine, surface, () => heard.push("look again"));
+    press("play");
+    // Stands for the channel's answer about the play: a chain of microtasks, however long.
+    let answer = Promise.resolve();
+    for (let i = 0; i < 100; i++) answer = answer.then(() => {});
+    void answer.then(() => heard.push("answered"));
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard).toStrictEqual(["look again", "answered", "look again"]);
+    expect(logged).toHaveBeenCalledOnce();
+  });
+
   test("Pause once, when it is done", async () => {
     const engine = new FakeFanEngine();
     engine.playing = true;

@@ -36,10 +36,12 @@ export class LockScreen {
     tellApp: () => void,
     private readonly clock: Clock = systemClock,
   ) {
+    // Told in a task of its own: the app's question about a play ("awaitStart") is answered
+    // first, so its look finds what it was told, and a failure is told as a failure.
     const told = (done: Promise<void>) =>
       void done
         .catch((error: unknown) => console.error("Media key failed:", error))
-        .finally(tellApp);
+        .finally(() => setTimeout(tellApp, 0));
     surface.onKey("play", () => {
       const starting = this.play();
       tellApp();

@@ -138,16 +138,17 @@ describe("the audio channel's host side", () => {
     ],
     ["the output did not start", new Error("The audio output did not start"), "play-failed"],
   ])(
-    "a sound that cannot start because %s is an error reply with its own code and reason",
+    "a sound that cannot start because %s is an error reply with its own code and reason, to play and to awaitStart alike",
     async (_name, failure, code) => {
+      const reply = { name: "PlatformException", code, replyMessage: failure.message };
       engine.playFailure = failure;
-      await expect(channel.invokeMethod("play")).rejects.toMatchObject({
-        name: "PlatformException",
-        code,
-        replyMessage: failure.message,
-      });
+      await expect(channel.invokeMethod("play")).rejects.toMatchObject(reply);
       expect(await channel.invokeMethod("isPlaying")).toBe(false);
       expect(failedPlayStates).toBe(1);
+      // A play asked for elsewhere (the lock screen) that failed the same way.
+      engine.started = Promise.reject(failure);
+      await expect(channel.invokeMethod("awaitStart")).rejects.toMatchObject(reply);
+      expect(playStateChanges).toBe(1);
     },
   );
 

@@ -42,7 +42,10 @@ export interface FanEngine {
   stop(): Promise<void>;
   /** True from a Play until a Pause or an end, the app's or one from outside. */
   readonly playing: boolean;
-  /** Answers once no play is on its way: true when the sound then plays. */
+  /**
+   * Answers once no play is on its way: true when the sound then plays; rejects as the latest
+   * play did when it failed.
+   */
   whenStarted(): Promise<boolean>;
   /** The pan position heard at this moment, in [−1, 1]. */
   streamPosition(): number;

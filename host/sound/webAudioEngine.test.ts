@@ -406,15 +406,20 @@ describe("the engine's word on a play on its way", () => {
     },
   );
 
-  test("a play that fails answers false", async () => {
+  test("a play that fails answers with its failure; the next play that starts answers true", async () => {
+    let missing = true;
     const failing = makeEngine({
       processorModule: async () => {
-        throw new Error("answered 404");
+        if (missing) throw new SoundLoadError("answered 404", "missing");
+        return "blob:fan";
       },
     });
-    const played = failing.play().catch(() => {});
-    await expect(failing.whenStarted()).resolves.toBe(false);
-    await played;
+    const played = failing.play().catch((error: unknown) => error);
+    await expect(failing.whenStarted()).rejects.toMatchObject({ fault: "missing" });
+    expect(await played).toMatchObject({ fault: "missing" });
+    missing = false;
+    await failing.play();
+    await expect(failing.whenStarted()).resolves.toBe(true);
   });
 });
 

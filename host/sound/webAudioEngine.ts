@@ -81,8 +81,8 @@ export class WebAudioFanEngine implements FanEngine {
   private sounding = false;
   /** Play and stop requests, and losses of the output, so far. */
   private generation = 0;
-  /** The latest play's start, settled once it has started, stood down or failed. */
-  private latestStart: Promise<void> = Promise.resolve();
+  /** The latest play's start, settled once it has started, stood down or failed: with why it failed. */
+  private latestStart: Promise<{ failure?: unknown }> = Promise.resolve({});
   /** A context's clock once stood still after a resume here: a play wakes a fresh one instead. */
   private resumesStick = false;
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
@@ -139,19 +139,24 @@ export class WebAudioFanEngine implements FanEngine {
 
   play(): Promise<void> {
     const start = this.start();
-    this.latestStart = start.catch(() => {});
+    this.latestStart = start.then(
+      () => ({}),
+      (failure: unknown) => ({ failure }),
+    );
     return start;
   }
 
   /**
-   * Answers once no play is on its way: true when the sound then plays. A play that a later
-   * one joined is waited out in turn.
+   * Answers once no play is on its way: true when the sound then plays; rejects as the latest
+   * play did when it failed. A play that a later one joined is waited out in turn.
    */
   async whenStarted(): Promise<boolean> {
     for (;;) {
       const waiting = this.latestStart;
-      await waiting;
-      if (waiting === this.latestStart) return this.sounding;
+      const { failure } = await waiting;
+      if (waiting !== this.latestStart) continue;
+      if (failure !== undefined) throw failure;
+      return this.sounding;
     }
   }
 
@@ -228,7 +233,11 @@ export class WebAudioFanEngine implements FanEngine {
     this.sleep.paused();
     void this.replace(graph);
     const start = this.start(true);
-    this.latestStart = start.catch(() => {});
+    // Its failure is told as the sound breaking, not as a play's.
+    this.latestStart = start.then(
+      () => ({}),
+      () => ({}),
+    );
     start.catch((error: unknown) => {
       console.error("The sound could not go on in a new audio context:", error);
       this.options.onExternalChange("broken");

@@ -133,7 +133,7 @@ export class FakeFanEngine implements FanEngine {
   secondsLeft = 0;
   failPlay = false;
   private held: (() => void)[] | undefined;
-  private latestStart: Promise<unknown> = Promise.resolve();
+  private latestStart: Promise<{ failure?: unknown }> = Promise.resolve({});
 
   /** Holds every start from now on until the function returned lets them go. */
   holdStarts(): () => void {
@@ -148,7 +148,10 @@ export class FakeFanEngine implements FanEngine {
   play(): Promise<void> {
     this.playing = true;
     const start = this.start();
-    this.latestStart = start.catch(() => {});
+    this.latestStart = start.then(
+      () => ({}),
+      (failure: unknown) => ({ failure }),
+    );
     return start;
   }
 
@@ -166,8 +169,10 @@ export class FakeFanEngine implements FanEngine {
     this.playing = false;
   }
 
+  /** As the real engine: rejects as the latest play did when it failed. */
   async whenStarted(): Promise<boolean> {
-    await this.latestStart;
+    const { failure } = await this.latestStart;
+    if (failure !== undefined) throw failure;
     return this.playing;
   }
 

@@ -28,7 +28,7 @@ function describe(answer: Value): string {
   return typeof answer;
 }
 
-/** Hears the error reply to a "play" request: its code says why the sound did not start. */
+/** Hears the error reply about a play ("play", "awaitStart"): its code says why the sound did not start. */
 export type PlayFailureListener = (error: PlatformException) => void;
 
 /** The four sound parameters, and the engine's commands over the audio channel it is given. */
@@ -157,8 +157,9 @@ export class NativeAudioPlayer {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       log(`Failed to call native method ${method}: ${error.replyMessage ?? "null"}`);
-      // Play's answer is not used, so the screen learns why the sound did not start here.
-      if (method === "play") this.onPlayFailed?.(error);
+      // The answer to a play, the app's own or one asked for elsewhere, says only whether it
+      // started: the screen learns why it did not here.
+      if (method === "play" || method === "awaitStart") this.onPlayFailed?.(error);
       return fallback;
     }
   }

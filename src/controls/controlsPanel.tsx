@@ -3,9 +3,11 @@ import Button from "@mui/material/Button";
 import Slider from "@mui/material/Slider";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { MAX_POSITION, MIN_POSITION } from "../platform/soundParameters";
 import type { ParameterSlider, SliderCommands } from "./parameters";
+import type { PlayStateNews } from "./playButtonState";
 import { isPlayPauseKey } from "./spaceKey";
 
 interface SliderSpec {
@@ -136,9 +138,11 @@ function LoadingSign(): ReactElement {
   );
 }
 
-/** Read out, never shown. */
+/** Read out, never shown; fixed in a corner, so the page is never longer for it. */
 const visuallyHidden = {
-  position: "absolute",
+  position: "fixed",
+  top: 0,
+  left: 0,
   width: 1,
   height: 1,
   overflow: "hidden",
@@ -148,14 +152,17 @@ const visuallyHidden = {
 
 /**
  * A polite live region, there from the first build so that what comes into it is read out:
- * each piece of news is a new node, so the same words told again are read again.
+ * each piece of news is a new node, so the same words told again are read again. It sits at
+ * the page's top level, apart from the screen that an open overlay puts out of reach, so the
+ * news is heard whatever is open; the build-time render, which has no page, keeps it in place.
  */
-function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | undefined }) {
-  return (
+function PlayStateNewsRegion({ news }: { news: PlayStateNews | undefined }) {
+  const region = (
     <Box role="status" aria-live="polite" sx={visuallyHidden}>
       {news && <span key={news.id}>{news.text}</span>}
     </Box>
   );
+  return typeof document === "undefined" ? region : createPortal(region, document.body);
 }
 
 /**
@@ -164,16 +171,19 @@ function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | un
  * places it (position: relative).
  */
 export function PlayPauseButton({
+  buttonRef,
   label,
   loading,
   news,
   onPress,
 }: {
+  /** The button itself, for what hands the focus to it. */
+  buttonRef?: Ref<HTMLButtonElement>;
   label: string;
   /** The sound is on its way: a sign on the button says so. */
   loading: boolean;
-  /** A change of the play state the button did not make, told to screen readers. */
-  news: { id: number; text: string } | undefined;
+  /** What the button did not do itself (a change from elsewhere, a failed play), told to screen readers. */
+  news: PlayStateNews | undefined;
   onPress(): void;
 }): ReactElement {
   // Listened to once, for the whole page; the press goes to the handler of the latest build.
@@ -192,6 +202,7 @@ export function PlayPauseButton({
   return (
     <>
       <Button
+        ref={buttonRef}
         disableRipple
         onClick={onPress}
         sx={{

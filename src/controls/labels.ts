@@ -6,3 +6,6 @@ export function playPauseLabel(playing: boolean): string {
 export function playStateNewsText(playing: boolean): string {
   return playing ? "Playing" : "Paused";
 }
+
+/** Said when a play failed, whoever asked for it; the notice says why. */
+export const PLAY_FAILED_NEWS = "Play failed";

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { HomeStore } from "../app/homeStore";
 import { MyApp } from "../app/myApp";
@@ -35,19 +36,46 @@ function notify(notice: Parameters<HomeStore["notify"]>[0]): number {
 const transitions = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 describe("notices", () => {
-  test("the oldest is shown with its action; acting on it runs the command once and shows the next", async () => {
+  test("the latest is shown at once in place of the one before, which comes back once it goes", async () => {
     const restart = vi.fn();
     notify({ text: "A new version is ready", action: { label: "Restart", run: restart } });
-    notify({ text: "Settings will not be kept" });
     // The bar's code comes with the first notice.
     expect(await screen.findByText("A new version is ready", {}, LATER_CODE)).toBeTruthy();
-    expect(screen.queryByText("Settings will not be kept")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Restart" }));
-    // The next one comes once the first has gone out.
+    notify({ text: "Settings will not be kept" });
     expect(await screen.findByText("Settings will not be kept")).toBeTruthy();
+    expect(screen.queryByText("A new version is ready")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(await screen.findByText("A new version is ready")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Restart" }));
+    await transitions();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("A new version is ready")).toBeNull();
     expect(screen.queryByRole("button", { name: "Restart" })).toBeNull();
+  });
+
+  test.each(["Dismiss", "Try again"])(
+    "%s used by keyboard leaves the focus on the Play button, not on the page",
+    async (name) => {
+      const user = userEvent.setup();
+      notify({
+        text: "The fan sound couldn't load",
+        action: { label: "Try again", run: () => {} },
+      });
+      const button = await screen.findByRole("button", { name }, LATER_CODE);
+      button.focus();
+      await user.keyboard("{Enter}");
+      await settleScreen();
+      expect(screen.queryByText("The fan sound couldn't load")).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: /^(Play|Pause)$/ }));
+    },
+  );
+
+  test("a notice that goes by itself while its button has the focus leaves it on Play", async () => {
+    const id = notify({ text: "The fan sound couldn't load" });
+    (await screen.findByRole("button", { name: "Dismiss" }, LATER_CODE)).focus();
+    act(() => home.dismiss(id));
+    await settleScreen();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Play" }));
   });
 
   test("Dismiss removes a notice without running its command", async () => {

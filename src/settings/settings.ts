@@ -1,8 +1,9 @@
 import type { NativeAudioPlayer } from "../audio/player";
 import {
+  readDouble,
   type SettingsProvider,
   type SettingsStore,
-  SettingTypeError,
+  saveSetting,
 } from "../platform/settingsStore";
 import {
   isPosition,
@@ -12,35 +13,21 @@ import {
   SOUND_PARAMETERS,
 } from "../platform/soundParameters";
 
-/** The sleep timer's last chosen duration, in whole minutes. */
-export const SLEEP_TIMER_MINUTES_KEY = "sleepTimerMinutes";
-
-/** What the load keeps besides the sound: the sleep timer's last duration, if a double is stored. */
-export interface LoadedChoices {
-  sleepTimerMinutes: number | undefined;
-}
-
 /**
- * Obtains the store, then returns what applies the stored slider positions to the player and
- * reads the sleep timer's last duration; the caller runs it in one rebuild. A value that is not
+ * Obtains the store, then returns what applies the stored slider positions to the player; the
+ * caller runs it in one rebuild. A value that is not
  * a double is skipped like an absent key, so one bad entry does not lose the others.
  */
 export async function loadSettings(
   settings: SettingsProvider,
-): Promise<(player: NativeAudioPlayer) => LoadedChoices> {
+): Promise<(player: NativeAudioPlayer) => void> {
   const store = await settings.obtain();
   return (player) => {
     for (const parameter of SLIDER_PARAMETER_NAMES) {
       const position = readPosition(store, SOUND_PARAMETERS[parameter].settingKey);
       if (position !== undefined) player.set(parameter, position);
     }
-    return { sleepTimerMinutes: storedSleepTimerMinutes(store) };
   };
-}
-
-/** The sleep timer's stored duration, if a double is stored. */
-export function storedSleepTimerMinutes(store: SettingsStore): number | undefined {
-  return readDouble(store, SLEEP_TIMER_MINUTES_KEY);
 }
 
 /** A slider position another window of the app stored, to be shown here. */
@@ -82,16 +69,6 @@ function readPosition(store: SettingsStore, key: string): number | undefined {
   return value !== undefined && isPosition(value) ? value : undefined;
 }
 
-function readDouble(store: SettingsStore, key: string): number | undefined {
-  if (!store.containsKey(key)) return undefined;
-  try {
-    return store.getDouble(key);
-  } catch (error) {
-    if (error instanceof SettingTypeError) return undefined;
-    throw error;
-  }
-}
-
 /**
  * The store, obtained at its first use and kept: in a native shell each obtaining reads every
  * key over the bridge. One that could not be obtained is asked for again at the next use.
@@ -107,16 +84,6 @@ export function obtainedOnce(settings: SettingsProvider): SettingsProvider {
       return obtained;
     },
   };
-}
-
-/** Hands the write to the store; nobody waits for it to finish. */
-export async function saveSetting(
-  settings: SettingsProvider,
-  key: string,
-  value: number,
-): Promise<void> {
-  const store = await settings.obtain();
-  void store.setDouble(key, value);
 }
 
 /** Every sound parameter back to its default position, each saved right after it is set. */
