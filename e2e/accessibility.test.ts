@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
+import { noticeBars } from "./support/notices";
+import { routeWorkletLoads } from "./support/workletRoutes";
 
 /** axe's findings, one line per rule and element, so a failure names what to mend. */
 async function axeViolations(page: Page, skipping: string[] = []): Promise<string[]> {
@@ -271,7 +273,7 @@ test.describe("in forced colours", () => {
 
     await page.getByRole("slider", { name: "Volume" }).focus();
     await page.keyboard.press("ArrowRight");
-    const notice = page.getByRole("alert");
+    const notice = noticeBars(page);
     await expect(notice).toBeVisible();
     await settled();
     expect(await edgeOf(notice)).not.toBe("none");
@@ -294,7 +296,14 @@ async function exposedTree(page: Page) {
       return (node.childIds ?? []).map(text).join("");
     };
     const nodesOf = (role: string) => [...exposed.values()].filter((n) => n.role?.value === role);
+    const live = (node: (typeof nodes)[number]) =>
+      node.properties?.some(({ name, value }) => name === "live" && value.value !== "off") === true;
     return {
+      /** Each exposed live region, what a screen reader is told of: its role and its text. */
+      live: () =>
+        [...exposed.values()]
+          .filter(live)
+          .map((node) => ({ role: String(node.role?.value), text: text(node.nodeId) })),
       /** The names of the exposed nodes of a role. */
       names: (role: string) => nodesOf(role).map((node) => String(node.name?.value ?? "")),
       /** The text of each exposed node of a role. */
@@ -426,6 +435,81 @@ test.describe("with an overlay open", () => {
       expect(await screenExposed(page)).toStrictEqual([]);
     });
   }
+});
+
+const SOUND_NOT_LOADED = "The fan sound couldn't load. Reload to get the latest version.";
+
+/** The live regions that hold these words, as the accessibility tree has them. */
+async function liveWith(page: Page, words: string) {
+  return (await exposedTree(page)).live().filter(({ text }) => text.includes(words));
+}
+
+test.describe("a notice that arrives", () => {
+  // A first visit with the sound's code gone: a headset's Play fails with a notice.
+  test.use({ serviceWorkers: "block" });
+
+  test.beforeEach(async ({ page }) => {
+    await captureMediaKeys(page);
+    await routeWorkletLoads(page);
+    await page.route("**/assets/fanProcessor-*.js", (route) =>
+      route.fulfill({ status: 404, body: "Not Found" }),
+    );
+    // Each text put into a live region, as it is put there.
+    await page.addInitScript(() => {
+      const added: string[] = [];
+      (window as unknown as { liveAdded: string[] }).liveAdded = added;
+      new MutationObserver((records) => {
+        for (const { target, addedNodes } of records) {
+          const element = target instanceof Element ? target : target.parentElement;
+          if (!element?.closest('[aria-live], [role="alert"], [role="status"]')) continue;
+          for (const node of addedNodes) added.push(node.textContent ?? "");
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  const liveAdded = (page: Page) =>
+    page.evaluate(() => (window as unknown as { liveAdded: string[] }).liveAdded);
+  const told = [{ role: "alert", text: SOUND_NOT_LOADED }];
+
+  for (const [name, , open, shown] of overlaysByKeyboard) {
+    test(`while ${name} is open is an alert in the accessibility tree, once, and stays one as it closes`, async ({
+      page,
+    }) => {
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await pressMediaKey(page, "play");
+      await expect.poll(() => liveWith(page, SOUND_NOT_LOADED)).toStrictEqual(told);
+      await expect(shown(page)).toBeVisible();
+      expect(await screenExposed(page)).toStrictEqual([]);
+
+      await page.keyboard.press("Escape");
+      await expect(shown(page)).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Reload" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      expect(await liveWith(page, SOUND_NOT_LOADED)).toStrictEqual(told);
+      expect(
+        (await liveAdded(page)).filter((text) => text.includes(SOUND_NOT_LOADED)),
+      ).toStrictEqual([SOUND_NOT_LOADED]);
+    });
+  }
+
+  test("with nothing open is one alert of its words; the bar, its buttons and all, is no live region", async ({
+    page,
+  }) => {
+    // The page has had a gesture before, as an app in use has.
+    await page.getByRole("heading", { name: "Aeolune" }).click();
+    await pressMediaKey(page, "play");
+    await expect(page.getByRole("button", { name: "Reload" })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await liveWith(page, SOUND_NOT_LOADED)).toStrictEqual(told);
+    expect(await liveWith(page, "Dismiss")).toStrictEqual([]);
+    expect((await liveAdded(page)).filter((text) => text.includes(SOUND_NOT_LOADED))).toStrictEqual(
+      [SOUND_NOT_LOADED],
+    );
+  });
 });
 
 test.describe("closing an overlay opened by keyboard", () => {

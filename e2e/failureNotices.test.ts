@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
 import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
+import { noticeBar, noticeBars } from "./support/notices";
 import { routeWorkletLoads } from "./support/workletRoutes";
 
 const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";
@@ -12,7 +13,6 @@ const OFFLINE =
   "The fan sound couldn't load: there is no connection. Try again once you're online.";
 
 const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
-const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
 /** Keeps each text the page's live regions come to say, in order. */
 async function recordLiveRegions(page: Page) {
@@ -50,7 +50,7 @@ test.describe("the sound's code missing from the first visit on", () => {
     await page.goto("/");
 
     await playButton(page).click();
-    await expect(notice(page, SOUND_NOT_LOADED)).toBeVisible();
+    await expect(noticeBar(page, SOUND_NOT_LOADED)).toBeVisible();
     await expect(playButton(page)).toBeVisible();
     expect(
       logs.filter((line) => line.startsWith("Failed to call native method play: ")),
@@ -63,13 +63,13 @@ test.describe("the sound's code missing from the first visit on", () => {
     await page.unroute(PROCESSOR_FILE);
     await Promise.all([
       page.waitForEvent("load"),
-      notice(page, SOUND_NOT_LOADED).getByRole("button", { name: "Reload" }).click(),
+      noticeBar(page, SOUND_NOT_LOADED).getByRole("button", { name: "Reload" }).click(),
     ]);
-    await expect(notice(page, SOUND_NOT_LOADED)).toHaveCount(0);
+    await expect(noticeBar(page, SOUND_NOT_LOADED)).toHaveCount(0);
     await playButton(page).click();
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
     await expect.poll(() => liveOutputRms(page), { timeout: 5000 }).toBeGreaterThan(0.005);
-    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(noticeBars(page)).toHaveCount(0);
   });
 });
 
@@ -109,7 +109,7 @@ test.describe("a Play from the headset or the lock screen that fails", () => {
       await page.getByRole("heading", { name: "Aeolune" }).click();
       await pressMediaKey(page, "play");
 
-      const shown = notice(page, text);
+      const shown = noticeBar(page, text);
       await expect(shown).toBeVisible();
       await expect(shown.getByRole("button")).toHaveText([...(action ? [action] : []), "Dismiss"]);
       await expect(playButton(page)).toBeVisible();
@@ -117,7 +117,7 @@ test.describe("a Play from the headset or the lock screen that fails", () => {
       await expect.poll(() => liveRegionsSaid(page)).toContain("Play failed");
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(await liveRegionsSaid(page)).toStrictEqual(["Playing", "Play failed"]);
-      await expect(page.getByRole("alert")).toHaveCount(1);
+      await expect(noticeBars(page)).toHaveCount(1);
     });
   }
 });
@@ -173,15 +173,15 @@ for (const [how, width, height, text] of [
     await page.keyboard.press("End");
     await page.getByRole("slider", { name: "Oscillation" }).focus();
     await page.keyboard.press("Home");
-    await expect(notice(page, text)).toBeVisible();
+    await expect(noticeBar(page, text)).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(page.getByRole("alert")).toHaveCount(1);
+    await expect(noticeBars(page)).toHaveCount(1);
     // Nothing set is lost while the page lives.
     await expect(page.getByTestId("volume-label")).toHaveText("56%");
     await expect(page.getByTestId("speed-label")).toHaveText("High");
 
     await page.screenshot({ path: testInfo.outputPath(`settings-notice-${width}x${height}.png`) });
-    const shown = notice(page, text);
+    const shown = noticeBar(page, text);
     for (const control of [
       playButton(page),
       ...["Speed", "Oscillation", "Volume"].map((name) =>
@@ -196,13 +196,13 @@ for (const [how, width, height, text] of [
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
 
     await shown.getByRole("button", { name: "Dismiss" }).click();
-    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(noticeBars(page)).toHaveCount(0);
     await volume.focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowLeft");
     await page.getByRole("button", { name: "Reset" }).click();
     await expect(page.getByTestId("volume-label")).toHaveText("50%");
     await page.waitForTimeout(500);
-    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(noticeBars(page)).toHaveCount(0);
   });
 }
 
@@ -218,14 +218,14 @@ test.describe("notices that meet", () => {
     await page.goto("/");
     await page.getByRole("slider", { name: "Volume" }).focus();
     await page.keyboard.press("ArrowRight");
-    await expect(notice(page, STORAGE_FULL)).toBeVisible();
+    await expect(noticeBar(page, STORAGE_FULL)).toBeVisible();
 
     await playButton(page).click();
-    const failure = notice(page, SOUND_NOT_LOADED);
+    const failure = noticeBar(page, SOUND_NOT_LOADED);
     await expect(failure).toBeVisible();
     await expect(playButton(page)).toBeVisible();
     await failure.getByRole("button", { name: "Dismiss" }).click();
-    await expect(notice(page, STORAGE_FULL)).toBeVisible();
+    await expect(noticeBar(page, STORAGE_FULL)).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
 });
@@ -239,7 +239,7 @@ test.describe("a notice's button used by keyboard", () => {
       await page.route(PROCESSOR_FILE, (route) => route.abort("internetdisconnected"));
       await page.goto("/");
       await playButton(page).click();
-      const shown = notice(page, OFFLINE);
+      const shown = noticeBar(page, OFFLINE);
       await expect(shown).toBeVisible();
       await shown.getByRole("button", { name }).focus();
       await page.keyboard.press("Enter");

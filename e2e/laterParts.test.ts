@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { noticeBar, noticeBars } from "./support/notices";
 
 const MENU_CODE = "**/assets/sleepTimerMenu-*.js";
 const MENU_CODE_PATH = /\/assets\/sleepTimerMenu-[^/]+\.js$/;
@@ -171,7 +172,7 @@ test("no notice: the notice bar's code is never fetched, while the rest comes a 
   await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
   await page.keyboard.press("Escape");
   await page.waitForTimeout(1000);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
   expect(scripts.filter((path) => NOTICE_BAR_CODE.test(path))).toStrictEqual([]);
 });
 
@@ -190,7 +191,7 @@ test("a notice fetches the bar's code and shows", async ({ page }) => {
   expect(noticeCode).toStrictEqual([]);
   await page.getByRole("slider", { name: "Volume" }).focus();
   await page.keyboard.press("ArrowRight");
-  await expect(page.getByRole("alert").filter({ hasText: "Storage is full" })).toBeVisible();
+  await expect(noticeBar(page, "Storage is full")).toBeVisible();
   expect(noticeCode).toHaveLength(1);
 });
 

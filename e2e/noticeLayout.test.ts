@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { noticeBar } from "./support/notices";
 import { type Screen, screenName, screens, zoomText } from "./support/screens";
 import { routeWorkletLoads } from "./support/workletRoutes";
 
@@ -21,7 +22,7 @@ const judged: Screen[] = sizes.flatMap((size) => [size, { ...size, textZoom: 2 }
  */
 function noticeFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const notice = document.querySelector('[role="alert"]');
+    const notice = document.querySelector('[role="region"][aria-label="Notice"]');
     if (notice === null) return ["no notice"];
     const faults: string[] = [];
     const name = (el: Element) =>
@@ -83,7 +84,7 @@ for (const screen of judged) {
     await page.route("**/assets/fanProcessor-*.js", (route) => route.abort("internetdisconnected"));
     await page.goto("/");
     await page.getByRole("button", { name: "Play" }).click();
-    const notice = page.getByRole("alert").filter({ hasText: OFFLINE });
+    const notice = noticeBar(page, OFFLINE);
     await expect(notice).toBeVisible();
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.screenshot({

@@ -19,6 +19,7 @@ import { playPauseLabel } from "../controls/labels";
 import { PARAMETER_SLIDERS, type ParameterSlider } from "../controls/parameters";
 import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
+import { NoticeAnnouncement } from "../notices/noticeAnnouncement";
 import { Later } from "../startup/later";
 import { useLaterPart } from "../startup/laterPart";
 import { SleepTimeLeft } from "../timer/sleepTimeLeft";
@@ -137,15 +138,24 @@ function StoreParameterSlider({ slider }: { slider: ParameterSlider }): ReactEle
   return <ParameterSliderView slider={slider} value={value} commands={store} />;
 }
 
-/** The notice shown; one that goes holding the focus leaves it on Play. */
+/**
+ * The notice shown, told at once and shown once the bar's code is in; one that goes holding the
+ * focus leaves it on Play.
+ */
 function StoreNoticeBar({ play }: { play: RefObject<HTMLButtonElement | null> }) {
   const store = useHomeStore();
   const notice = useHome((state) => state.notices[0]);
   const NoticeBar = useLaterPart(LATER_PARTS.noticeBar, notice !== undefined);
   const dismiss = useCallback((id: number) => store.dismiss(id), [store]);
   const focusPlay = useCallback(() => play.current?.focus(), [play]);
-  if (NoticeBar === undefined || notice === undefined) return null;
-  return <NoticeBar key={notice.id} notice={notice} dismiss={dismiss} focusAfter={focusPlay} />;
+  return (
+    <>
+      <NoticeAnnouncement notice={notice} />
+      {NoticeBar !== undefined && notice !== undefined && (
+        <NoticeBar key={notice.id} notice={notice} dismiss={dismiss} focusAfter={focusPlay} />
+      )}
+    </>
+  );
 }
 
 function screenSize() {

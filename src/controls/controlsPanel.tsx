@@ -4,7 +4,7 @@ import Slider from "@mui/material/Slider";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { TopLevelLiveRegion } from "../platform/liveRegion";
 import { MAX_POSITION, MIN_POSITION } from "../platform/soundParameters";
 import type { ParameterSlider, SliderCommands } from "./parameters";
 import type { PlayStateNews } from "./playButtonState";
@@ -138,31 +138,16 @@ function LoadingSign(): ReactElement {
   );
 }
 
-/** Read out, never shown; fixed in a corner, so the page is never longer for it. */
-const visuallyHidden = {
-  position: "fixed",
-  top: 0,
-  left: 0,
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
-
 /**
- * A polite live region, there from the first build so that what comes into it is read out:
- * each piece of news is a new node, so the same words told again are read again. It sits at
- * the page's top level, apart from the screen that an open overlay puts out of reach, so the
- * news is heard whatever is open; the build-time render, which has no page, keeps it in place.
+ * A polite live region for the play-state news, each piece a new node, so the same words told
+ * again are read again; at the page's top level, so the news is heard whatever is open.
  */
 function PlayStateNewsRegion({ news }: { news: PlayStateNews | undefined }) {
-  const region = (
-    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+  return (
+    <TopLevelLiveRegion role="status">
       {news && <span key={news.id}>{news.text}</span>}
-    </Box>
+    </TopLevelLiveRegion>
   );
-  return typeof document === "undefined" ? region : createPortal(region, document.body);
 }
 
 /**

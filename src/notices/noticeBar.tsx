@@ -51,8 +51,13 @@ const placement = {
   },
 } as const;
 
+/** What a screen reader finds the bar by: its words are told apart (`NoticeAnnouncement`). */
+const NOTICE_BAR_NAME = "Notice";
+
 /**
  * A notice, just under the top bar over the fan picture; it stays until dismissed or acted on.
+ * A named region, not a live one: its words are heard by `NoticeAnnouncement`, whatever is
+ * open, and a live bar would tell them twice, with its buttons' names.
  * When it goes while one of its buttons has the focus (a key pressed it, or it went by itself),
  * the focus goes where `focusAfter` puts it, never to the page.
  */
@@ -82,6 +87,7 @@ export default function NoticeBar({
       anchorOrigin={{ vertical: "top", horizontal: "center" }}
       sx={placement}
       message={notice.text}
+      slotProps={{ content: { role: "region", "aria-label": NOTICE_BAR_NAME } }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen is meant for the fan, not for the notice.
         if (reason !== "clickaway") dismiss(notice.id);
