@@ -1,7 +1,8 @@
 import { FanVoice } from "../host/sound/dsp/fanVoice";
 import { Random } from "../host/sound/dsp/random";
 import { BlockRenderer } from "../host/sound/dsp/renderBlock";
-import { ParameterTimeline } from "../host/sound/dsp/timeline";
+import { ParameterTimeline, startingSnapshot } from "../host/sound/dsp/timeline";
+import { ENGINE_STARTING_VALUES } from "../src/platform/soundParameters";
 
 const RATE = 48000;
 const SECONDS = 60;
@@ -10,7 +11,7 @@ const BLOCKS = (SECONDS * RATE) / BLOCK;
 
 /** 60 s of the fan, block by block into one block's buffers, as the audio thread renders it. */
 function fan(): number {
-  const timeline = new ParameterTimeline();
+  const timeline = new ParameterTimeline(startingSnapshot(ENGINE_STARTING_VALUES));
   for (const [name, target, time] of [
     ["gate", 1, 0],
     ["oscillation", 1, 0],

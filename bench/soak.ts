@@ -3,6 +3,7 @@
 import { execSync } from "node:child_process";
 import { join } from "node:path";
 import { launch } from "../browsers/launchChromium";
+import { productionBuild } from "../browsers/productionBuild";
 import { serve } from "../browsers/serve";
 import { soak } from "../browsers/soak";
 
@@ -17,8 +18,7 @@ const duration = seconds(process.argv[2] ?? "30s");
 const inputs = process.argv[3] ?? "100000";
 if (!/^[1-9]\d*$/.test(inputs)) throw new Error(`a number of inputs such as 1000, not "${inputs}"`);
 
-execSync("npx vite build", { cwd: root, stdio: "ignore" });
-const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"));
+const { server, url } = await serve(productionBuild(root), join(root, "dist-bench"));
 const browser = await launch();
 try {
   const report = await soak(browser, `${url}/`, duration);

@@ -31,7 +31,7 @@ export async function recordLongFrames(page: Page): Promise<void> {
  */
 export async function sliderStorm(page: Page, changes: number): Promise<string[]> {
   await page.waitForFunction(() =>
-    ["LinksDrawer", "SleepTimerMenu"].every((part) =>
+    ["linksDrawer", "sleepTimerMenu"].every((part) =>
       performance.getEntriesByType("resource").some((entry) => entry.name.includes(part)),
     ),
   );

@@ -1,5 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
+import { noticeBars } from "./support/notices";
+import { routeWorkletLoads } from "./support/workletRoutes";
 
 /** axe's findings, one line per rule and element, so a failure names what to mend. */
 async function axeViolations(page: Page, skipping: string[] = []): Promise<string[]> {
@@ -270,13 +273,55 @@ test.describe("in forced colours", () => {
 
     await page.getByRole("slider", { name: "Volume" }).focus();
     await page.keyboard.press("ArrowRight");
-    const notice = page.getByRole("alert");
+    const notice = noticeBars(page);
     await expect(notice).toBeVisible();
     await settled();
     expect(await edgeOf(notice)).not.toBe("none");
     expect(await axeViolations(page)).toStrictEqual([]);
   });
 });
+
+/** What Chromium's accessibility tree, which a screen reader is given, exposes of the page. */
+async function exposedTree(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const exposed = new Map(
+      nodes.filter((node) => !node.ignored).map((node) => [node.nodeId, node]),
+    );
+    const text = (id: string): string => {
+      const node = exposed.get(id);
+      if (node === undefined) return "";
+      if (node.role?.value === "StaticText") return String(node.name?.value ?? "");
+      return (node.childIds ?? []).map(text).join("");
+    };
+    const nodesOf = (role: string) => [...exposed.values()].filter((n) => n.role?.value === role);
+    const live = (node: (typeof nodes)[number]) =>
+      node.properties?.some(({ name, value }) => name === "live" && value.value !== "off") === true;
+    return {
+      /** Each exposed live region, what a screen reader is told of: its role and its text. */
+      live: () =>
+        [...exposed.values()]
+          .filter(live)
+          .map((node) => ({ role: String(node.role?.value), text: text(node.nodeId) })),
+      /** The names of the exposed nodes of a role. */
+      names: (role: string) => nodesOf(role).map((node) => String(node.name?.value ?? "")),
+      /** The text of each exposed node of a role. */
+      texts: (role: string) => nodesOf(role).map((node) => text(node.nodeId)),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The screen's Play button and Volume slider, as far as the accessibility tree exposes them. */
+async function screenExposed(page: Page): Promise<string[]> {
+  const tree = await exposedTree(page);
+  return [
+    ...tree.names("button").filter((name) => name === "Play"),
+    ...tree.names("slider").filter((name) => name === "Volume"),
+  ];
+}
 
 test.describe("the screen behind an overlay opened by keyboard", () => {
   // Each moment the screen is hidden from assistive technology or made inert, whether it holds
@@ -327,13 +372,184 @@ test.describe("the screen behind an overlay opened by keyboard", () => {
       expect(moments).not.toContain(true);
       await expect(page.locator("#root")).toHaveAttribute("inert", "");
       // What assistive technology is given of the page: the overlay, nothing of the screen.
-      const tree = await page.locator("body").ariaSnapshot();
-      expect(tree).not.toMatch(/button "Play"|slider "Volume"/);
+      expect(await screenExposed(page)).toStrictEqual([]);
 
       await page.keyboard.press("Escape");
       await expect(shown).toHaveCount(0);
       await expect(opener).toBeFocused();
       await expect(page.locator("#root")).not.toHaveAttribute("inert");
+    });
+  }
+});
+
+/** The overlays, each as a person opens it by keyboard, and the control that opened it. */
+const overlaysByKeyboard: [
+  name: string,
+  opener: string,
+  open: (page: Page) => Promise<void>,
+  shown: (page: Page) => Locator,
+][] = [
+  [
+    "the drawer",
+    "Open links",
+    (page) => page.getByRole("button", { name: "Open links" }).press("Enter"),
+    (page) => page.getByRole("dialog", { name: "Links" }),
+  ],
+  [
+    "the sleep timer's menu",
+    "Sleep timer",
+    (page) => page.getByRole("button", { name: "Sleep timer" }).press("Enter"),
+    (page) => page.getByRole("menu"),
+  ],
+  [
+    "the Custom dialog",
+    "Sleep timer",
+    async (page) => {
+      await page.getByRole("button", { name: "Sleep timer" }).press("Enter");
+      await page.getByRole("menuitemradio", { name: "Custom…" }).press("Enter");
+    },
+    (page) => page.getByRole("dialog", { name: "Sleep timer" }),
+  ],
+];
+
+test.describe("with an overlay open", () => {
+  test.beforeEach(async ({ page }) => {
+    await captureMediaKeys(page);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  for (const [name, , open, shown] of overlaysByKeyboard) {
+    test(`a play-state change is in the accessibility tree while ${name} is open`, async ({
+      page,
+    }) => {
+      await page.getByRole("button", { name: "Play" }).click();
+      await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      // The headset's pause, told while the overlay covers the screen.
+      await pressMediaKey(page, "pause");
+      await expect
+        .poll(async () => (await exposedTree(page)).texts("status"))
+        .toStrictEqual(["Paused"]);
+      expect(await screenExposed(page)).toStrictEqual([]);
+    });
+  }
+});
+
+const SOUND_NOT_LOADED = "The fan sound couldn't load. Reload to get the latest version.";
+
+/** The live regions that hold these words, as the accessibility tree has them. */
+async function liveWith(page: Page, words: string) {
+  return (await exposedTree(page)).live().filter(({ text }) => text.includes(words));
+}
+
+test.describe("a notice that arrives", () => {
+  // A first visit with the sound's code gone: a headset's Play fails with a notice.
+  test.use({ serviceWorkers: "block" });
+
+  test.beforeEach(async ({ page }) => {
+    await captureMediaKeys(page);
+    await routeWorkletLoads(page);
+    await page.route("**/assets/fanProcessor-*.js", (route) =>
+      route.fulfill({ status: 404, body: "Not Found" }),
+    );
+    // Each text put into a live region, as it is put there.
+    await page.addInitScript(() => {
+      const added: string[] = [];
+      (window as unknown as { liveAdded: string[] }).liveAdded = added;
+      new MutationObserver((records) => {
+        for (const { target, addedNodes } of records) {
+          const element = target instanceof Element ? target : target.parentElement;
+          if (!element?.closest('[aria-live], [role="alert"], [role="status"]')) continue;
+          for (const node of addedNodes) added.push(node.textContent ?? "");
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  const liveAdded = (page: Page) =>
+    page.evaluate(() => (window as unknown as { liveAdded: string[] }).liveAdded);
+  const told = [{ role: "alert", text: SOUND_NOT_LOADED }];
+
+  for (const [name, , open, shown] of overlaysByKeyboard) {
+    test(`while ${name} is open is an alert in the accessibility tree, once, and stays one as it closes`, async ({
+      page,
+    }) => {
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await pressMediaKey(page, "play");
+      await expect.poll(() => liveWith(page, SOUND_NOT_LOADED)).toStrictEqual(told);
+      await expect(shown(page)).toBeVisible();
+      expect(await screenExposed(page)).toStrictEqual([]);
+
+      await page.keyboard.press("Escape");
+      await expect(shown(page)).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Reload" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      expect(await liveWith(page, SOUND_NOT_LOADED)).toStrictEqual(told);
+      expect(
+        (await liveAdded(page)).filter((text) => text.includes(SOUND_NOT_LOADED)),
+      ).toStrictEqual([SOUND_NOT_LOADED]);
+    });
+  }
+
+  test("with nothing open is one alert of its words; the bar, its buttons and all, is no live region", async ({
+    page,
+  }) => {
+    // The page has had a gesture before, as an app in use has.
+    await page.getByRole("heading", { name: "Aeolune" }).click();
+    await pressMediaKey(page, "play");
+    await expect(page.getByRole("button", { name: "Reload" })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await liveWith(page, SOUND_NOT_LOADED)).toStrictEqual(told);
+    expect(await liveWith(page, "Dismiss")).toStrictEqual([]);
+    expect((await liveAdded(page)).filter((text) => text.includes(SOUND_NOT_LOADED))).toStrictEqual(
+      [SOUND_NOT_LOADED],
+    );
+  });
+});
+
+test.describe("closing an overlay opened by keyboard", () => {
+  // Each element the focus goes to, and whether it was hidden from assistive technology or
+  // inert then; and what Chromium says of an aria-hidden it refuses.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const moves: { to: string; hidden: boolean }[] = [];
+      (window as unknown as { focusMoves: typeof moves }).focusMoves = moves;
+      document.addEventListener("focusin", ({ target }) => {
+        if (!(target instanceof Element)) return;
+        moves.push({
+          to: target.getAttribute("aria-label") ?? target.textContent ?? "",
+          hidden: target.closest('[aria-hidden="true"], [inert]') !== null,
+        });
+      });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  });
+
+  for (const [name, opener, open, shown] of overlaysByKeyboard) {
+    test(`${name}: the focus goes back to "${opener}" once the screen is exposed again`, async ({
+      page,
+    }) => {
+      const refused: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("aria-hidden")) refused.push(message.text());
+      });
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("button", { name: opener })).toBeFocused();
+      await expect(shown(page)).toHaveCount(0);
+      const moves = await page.evaluate(
+        () => (window as unknown as { focusMoves: { to: string; hidden: boolean }[] }).focusMoves,
+      );
+      expect(moves.at(-1)).toStrictEqual({ to: opener, hidden: false });
+      expect(moves.filter((move) => move.hidden)).toStrictEqual([]);
+      expect(refused).toStrictEqual([]);
     });
   }
 });

@@ -80,3 +80,49 @@ test("the menu handing over to the Custom dialog leaves one entry, which Back ta
   await back(page);
   await page.waitForURL("about:blank");
 });
+
+/** The app, with its controls in, nothing open and the page on its own history entry. */
+async function shownAgain(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+}
+
+for (const [name, open, shown] of overlays) {
+  test(`reloaded with ${name} open: nothing is open, and one Back leaves`, async ({ page }) => {
+    await open(page);
+    await expect(shown(page)).toBeVisible();
+    await page.reload();
+    await shownAgain(page);
+    await back(page);
+    await page.waitForURL("about:blank");
+  });
+}
+
+test("Forward onto the entry of a closed overlay: nothing opens, one Back leaves, and the next overlay holds one entry", async ({
+  page,
+}) => {
+  const drawer = page.getByRole("dialog", { name: "Links" });
+  await page.getByRole("button", { name: "Open links" }).click();
+  await expect(drawer).toBeVisible();
+  await back(page);
+  await expect(drawer).toHaveCount(0);
+  // Forward, to its landing.
+  await page.evaluate(
+    () =>
+      new Promise<void>((landed) => {
+        addEventListener("popstate", () => landed(), { once: true });
+        history.forward();
+      }),
+  );
+  await shownAgain(page);
+
+  await page.getByRole("button", { name: "Open links" }).click();
+  await expect(drawer).toBeVisible();
+  await back(page);
+  await expect(drawer).toHaveCount(0);
+  await shownAgain(page);
+  await back(page);
+  await page.waitForURL("about:blank");
+});

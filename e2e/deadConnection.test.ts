@@ -6,6 +6,7 @@ import {
   type DeadConnectionServer,
   deadConnectionServer,
 } from "../browsers/deadConnectionServer";
+import { noticeBar, noticeBars } from "./support/notices";
 
 // A first visit with the service worker free to install: its precache asks for the sound's code
 // too, and the browser's HTTP cache sits between both requests and the server.
@@ -15,7 +16,7 @@ const TOO_SLOW = "The fan sound couldn't load in time. Check the connection, the
 const isCode = (arrival: Arrival) => /^\/assets\/fanProcessor-[\w-]+\.js$/.test(arrival.path);
 const fromServiceWorker = (arrival: Arrival) => arrival.referer.endsWith("/sw.js");
 const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
-const notice = (page: Page) => page.getByRole("alert").filter({ hasText: TOO_SLOW });
+const notice = (page: Page) => noticeBar(page, TOO_SLOW);
 
 let server: DeadConnectionServer | undefined;
 
@@ -72,7 +73,7 @@ test("every request for the sound's code hangs until the network comes back: one
   // Well under the HTTP cache's wait for the entry's writer, which is what a late one shows.
   await expect.poll(codeRequests, { timeout: 5000 }).toBeGreaterThan(before);
   const heard = await heardWithin(page, tapped);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
   test.info().annotations.push({
     type: "measured",
     description: `network back + one Try again → heard in ${heard} ms`,
@@ -100,7 +101,7 @@ test("the service worker's request for the sound's code hangs: the page's own ge
   const tapped = Date.now();
   await playButton(page).click();
   const heard = await heardWithin(page, tapped);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
   test.info().annotations.push({
     type: "measured",
     description: `first Play beside the worker's dead request → heard in ${heard} ms`,

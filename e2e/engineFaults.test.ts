@@ -94,6 +94,40 @@ for (const how of ["suspend", "close"] as const) {
   });
 }
 
+/** What an iOS lock screen's keys do to Web Audio: suspend or resume the context itself. */
+function contextFromOutside(page: Page, action: "suspend" | "resume"): Promise<void> {
+  return page.evaluate(async (how) => {
+    const probe = (window as unknown as { audioProbe: { contexts: AudioContext[] } }).audioProbe;
+    const context = probe.contexts.at(-1);
+    await (how === "suspend" ? context?.suspend() : context?.resume());
+  }, action);
+}
+
+const lockScreenState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+test("Pause and Play that reach the context itself, as an iOS lock screen's do: the screen, the lock screen and the sound follow, each time", async ({
+  page,
+}) => {
+  await installAudioProbe(page);
+  await page.goto("/");
+  await playsAgain(page);
+  for (let round = 0; round < 3; round++) {
+    await contextFromOutside(page, "suspend");
+    await expect(playButton(page)).toBeVisible();
+    await expect.poll(() => lockScreenState(page)).toBe("paused");
+    await expect.poll(() => liveOutputRms(page)).toBe(0);
+
+    await contextFromOutside(page, "resume");
+    await expect(pauseButton(page)).toBeVisible();
+    await expect.poll(() => lockScreenState(page)).toBe("playing");
+    await expect.poll(() => liveOutputRms(page), { timeout: 5000 }).toBeGreaterThan(0.005);
+  }
+  // The screen's own button still does what it says.
+  await pauseButton(page).click();
+  await expect.poll(() => contextState(page)).toBe("suspended");
+  await playsAgain(page);
+});
+
 /** The clock of the context the sound plays in, in seconds; undefined while there is none open. */
 function soundClock(page: Page): Promise<number | undefined> {
   return page.evaluate(() => {

@@ -74,7 +74,7 @@ test("playing and leaning, a frame restyles only the two elements it moves", asy
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   // Past the later parts' arrival (a second after start) and the press's own restyles.
   await page.waitForFunction(() =>
-    ["LinksDrawer", "SleepTimerMenu"].every((part) =>
+    ["linksDrawer", "sleepTimerMenu"].every((part) =>
       performance.getEntriesByType("resource").some((entry) => entry.name.includes(part)),
     ),
   );

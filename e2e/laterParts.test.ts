@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { noticeBar, noticeBars } from "./support/notices";
 
-const MENU_CODE = "**/assets/SleepTimerMenu-*.js";
-const MENU_CODE_PATH = /\/assets\/SleepTimerMenu-[^/]+\.js$/;
-const NOTICE_BAR_CODE = /\/assets\/NoticeBar-[^/]+\.js$/;
+const MENU_CODE = "**/assets/sleepTimerMenu-*.js";
+const MENU_CODE_PATH = /\/assets\/sleepTimerMenu-[^/]+\.js$/;
+const NOTICE_BAR_CODE = /\/assets\/noticeBar-[^/]+\.js$/;
 
 // A first visit: every file comes from the network, where the test can hold it back.
 test.use({ serviceWorkers: "block" });
@@ -58,7 +59,9 @@ for (const [how, width, height] of [
       await expect(menu).toBeVisible();
       await expect(timerButton(page)).toHaveAttribute("aria-expanded", "true");
       const controls = await timerButton(page).getAttribute("aria-controls");
-      await expect(page.locator(`[id="${controls}"]`).getByRole("menu")).toBeVisible();
+      // The button controls the menu itself, which its name names.
+      await expect(page.locator(`[id="${controls}"]`)).toHaveRole("menu");
+      await expect(menu).toHaveAccessibleName("Sleep timer");
       await expect(page.getByRole("menuitemradio", { name: "15 min" })).toBeFocused();
       await page.screenshot({ path: testInfo.outputPath(`menu-${width}x${height}.png`) });
 
@@ -120,7 +123,7 @@ test.describe("a part whose code was lost on the way, at 360 × 640 by touch", (
     },
     {
       part: "the links drawer",
-      code: "**/assets/LinksDrawer-*.js",
+      code: "**/assets/linksDrawer-*.js",
       press: (page: Page) => page.getByRole("button", { name: "Open links" }).tap(),
       shown: (page: Page) => page.getByRole("dialog", { name: "Links" }),
     },
@@ -155,9 +158,9 @@ test("no notice: the notice bar's code is never fetched, while the rest comes a 
   });
   await page.goto("/");
   await expect
-    .poll(() => scripts.some((path) => path.includes("/SleepTimerMenu-")), { timeout: 5000 })
+    .poll(() => scripts.some((path) => path.includes("/sleepTimerMenu-")), { timeout: 5000 })
     .toBe(true);
-  expect(scripts.some((path) => path.includes("/LinksDrawer-"))).toBe(true);
+  expect(scripts.some((path) => path.includes("/linksDrawer-"))).toBe(true);
   // Whatever a person does that brings no notice.
   await page.getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
@@ -169,7 +172,7 @@ test("no notice: the notice bar's code is never fetched, while the rest comes a 
   await expect(page.getByRole("dialog", { name: "Links" })).toBeVisible();
   await page.keyboard.press("Escape");
   await page.waitForTimeout(1000);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
   expect(scripts.filter((path) => NOTICE_BAR_CODE.test(path))).toStrictEqual([]);
 });
 
@@ -188,7 +191,7 @@ test("a notice fetches the bar's code and shows", async ({ page }) => {
   expect(noticeCode).toStrictEqual([]);
   await page.getByRole("slider", { name: "Volume" }).focus();
   await page.keyboard.press("ArrowRight");
-  await expect(page.getByRole("alert").filter({ hasText: "Storage is full" })).toBeVisible();
+  await expect(noticeBar(page, "Storage is full")).toBeVisible();
   expect(noticeCode).toHaveLength(1);
 });
 

@@ -1,34 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-interface Screen {
-  width: number;
-  height: number;
-  /** The browser's default font size as a multiple of 16 px, as a person's text-size setting. */
-  textZoom?: number;
-}
-
-const screens: Screen[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 860 },
-  { width: 640, height: 360 },
-  { width: 860, height: 412 },
-  { width: 1024, height: 1366 },
-  { width: 1366, height: 1024 },
-  // A 1366 × 768 laptop at 200 % zoom.
-  { width: 683, height: 384 },
-  // A phone's largest text setting: upright, everything shows at once; held sideways, the
-  // controls may scroll.
-  { width: 360, height: 640, textZoom: 2 },
-  { width: 320, height: 568, textZoom: 2 },
-  { width: 412, height: 860, textZoom: 2 },
-  { width: 860, height: 412, textZoom: 2 },
-];
-
-async function zoomText(page: Page, factor: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16 * factor, fixed: 13 * factor } });
-}
+import { screenName, screens, zoomText } from "./support/screens";
 
 /**
  * Everything wrong with the home screen's layout as it stands, one line per fault. With
@@ -216,7 +187,7 @@ test.describe("on touch screens", () => {
   test.use({ hasTouch: true });
 
   for (const screen of screens) {
-    const name = `${screen.width} × ${screen.height}${screen.textZoom ? ` at ${screen.textZoom * 100} % text` : ""}`;
+    const name = screenName(screen);
     test(`every control on screen and free of the fan at ${name}, paused, playing and in the drawer`, async ({
       page,
     }) => {

@@ -141,6 +141,44 @@ test("a check mark means a timer runs: none after Off or after a reload; the las
   }
 });
 
+test("two tabs: each menu checks the timer running in its own tab; the other's choice is the last used once it ends", async ({
+  context,
+}) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  for (const page of [first, second]) {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Play" }).click();
+  }
+  await first.getByRole("button", { name: "Sleep timer" }).click();
+  await first.getByRole("menuitemradio", { name: "Custom…" }).click();
+  await first.getByRole("textbox", { name: "Minutes" }).fill("25");
+  await first.keyboard.press("Enter");
+  await expect(first.getByRole("timer")).toHaveText(/^Stops in (25:00|24:5\d)$/);
+
+  await second.getByRole("button", { name: "Sleep timer" }).click();
+  await second.getByRole("menuitemradio", { name: "2 h" }).click();
+  await expect(second.getByRole("timer")).toHaveText(/^Stops in (2:00:00|1:59:5\d)$/);
+  await expect
+    .poll(() => first.evaluate(() => localStorage.getItem("aeolune.settings.sleepTimerMinutes")))
+    .toBe("120");
+
+  await first.getByRole("button", { name: "Sleep timer" }).click();
+  const checked = first.getByRole("menuitemradio", { checked: true });
+  await expect(checked).toHaveCount(1);
+  await expect(checked).toHaveAccessibleName("Custom…");
+  await expect(checked).toHaveAccessibleDescription("25 min");
+  await first.getByRole("menuitemradio", { name: "Off" }).click();
+  await first.getByRole("button", { name: "Sleep timer" }).click();
+  expect(await checkedItems(first)).toStrictEqual([]);
+  await expect(first.getByRole("menuitemradio", { name: "2 h" })).toHaveAccessibleDescription(
+    "Last used",
+  );
+  // The second tab's timer runs on, checked in its own menu.
+  await first.keyboard.press("Escape");
+  await second.getByRole("button", { name: "Sleep timer" }).click();
+  expect(await checkedItems(second)).toStrictEqual(["2 h"]);
+});
+
 const MINUTES_WANTED = "Enter 1 to 720 minutes";
 const NOT_A_NUMBER = "Enter the minutes as a number, such as 30";
 const NOT_WHOLE = "Whole minutes only";
@@ -206,8 +244,7 @@ test.describe("the Custom dialog's minutes", () => {
       ["０３０", /^Stops in (30:00|29:5\d)$/, "Enter"],
     ] as const) {
       const field = await openDialog(page);
-      // The field starts from the last duration: typing replaces it.
-      await page.keyboard.press("ControlOrMeta+A");
+      // The field opens with the last duration selected: typing replaces it.
       await page.keyboard.type(entered);
       if (submit === "Enter") await page.keyboard.press("Enter");
       else await page.getByRole("button", { name: "Start" }).click();

@@ -1,6 +1,7 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { installAudioProbe, liveOutputRms } from "../browsers/audioProbe";
 import { captureMediaKeys, pressMediaKey } from "./support/mediaKeys";
+import { noticeBar, noticeBars } from "./support/notices";
 import { routeWorkletLoads } from "./support/workletRoutes";
 
 const PROCESSOR_FILE = "**/assets/fanProcessor-*.js";
@@ -15,7 +16,6 @@ test.use({ serviceWorkers: "block" });
 const playButton = (page: Page) => page.getByRole("button", { name: "Play" });
 const pauseButton = (page: Page) => page.getByRole("button", { name: "Pause" });
 const loading = (page: Page) => page.getByRole("progressbar", { name: "Loading the fan sound" });
-const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
 /** Holds every request for the sound's code until `release`; released ones go through. */
 async function holdSoundCode(page: Page) {
@@ -54,15 +54,15 @@ test("the sound's code never comes: Play shows it loading, then gives up with Tr
   await expect(pauseButton(page)).toBeVisible();
 
   // Given up after 10 s: the button and the notice say so.
-  await expect(notice(page, TOO_SLOW)).toBeVisible({ timeout: 15_000 });
+  await expect(noticeBar(page, TOO_SLOW)).toBeVisible({ timeout: 15_000 });
   await expect(playButton(page)).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
 
   await code.release();
-  await notice(page, TOO_SLOW).getByRole("button", { name: "Try again" }).click();
+  await noticeBar(page, TOO_SLOW).getByRole("button", { name: "Try again" }).click();
   await expectSound(page);
   await expect(loading(page)).toHaveCount(0);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
 });
 
 for (const retry of ["Try again", "Play"] as const) {
@@ -78,17 +78,17 @@ for (const retry of ["Try again", "Play"] as const) {
     });
     await page.goto("/");
     await playButton(page).click();
-    await expect(notice(page, TOO_SLOW)).toBeVisible({ timeout: 15_000 });
+    await expect(noticeBar(page, TOO_SLOW)).toBeVisible({ timeout: 15_000 });
     await expect(playButton(page)).toBeVisible();
 
     if (retry === "Try again") {
-      await notice(page, TOO_SLOW).getByRole("button", { name: "Try again" }).click();
+      await noticeBar(page, TOO_SLOW).getByRole("button", { name: "Try again" }).click();
     } else {
       await playButton(page).click();
     }
     await expectSound(page);
     await expect(loading(page)).toHaveCount(0);
-    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(noticeBars(page)).toHaveCount(0);
     expect(requests).toBe(2);
   });
 }
@@ -101,7 +101,7 @@ test("slow code: loading is shown until the sound starts, and no notice", async 
   await code.release();
   await expectSound(page);
   await expect(loading(page)).toHaveCount(0);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
 });
 
 test("Pause while the sound loads cancels the start: the code arriving then stays silent", async ({
@@ -120,7 +120,7 @@ test("Pause while the sound loads cancels the start: the code arriving then stay
   await soundBuilt(page);
   expect(await liveOutputRms(page)).toBe(0);
   await expect(playButton(page)).toBeVisible();
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
   // And the next Play plays at once.
   await playButton(page).click();
   await expectSound(page);
@@ -203,7 +203,7 @@ test("offline: the notice says there is no connection and offers Try again; back
   await page.route(PROCESSOR_FILE, (route) => route.abort("internetdisconnected"));
   await page.goto("/");
   await playButton(page).click();
-  const shown = notice(page, OFFLINE);
+  const shown = noticeBar(page, OFFLINE);
   await expect(shown).toBeVisible();
   await expect(shown.getByRole("button", { name: "Try again" })).toBeVisible();
   await expect(shown.getByRole("button", { name: "Reload" })).toHaveCount(0);
@@ -213,7 +213,7 @@ test("offline: the notice says there is no connection and offers Try again; back
   // The main button, not the notice's: the notice goes once the sound plays.
   await playButton(page).click();
   await expectSound(page);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(noticeBars(page)).toHaveCount(0);
 });
 
 test("no Web Audio at all: the notice says the device cannot play, with no action to try", async ({
@@ -226,7 +226,7 @@ test("no Web Audio at all: the notice says the device cannot play, with no actio
   });
   await page.goto("/");
   await playButton(page).click();
-  const shown = notice(page, NO_WEB_AUDIO);
+  const shown = noticeBar(page, NO_WEB_AUDIO);
   await expect(shown).toBeVisible();
   await expect(playButton(page)).toBeVisible();
   expect(await shown.getByRole("button").allTextContents()).toStrictEqual(["Dismiss"]);

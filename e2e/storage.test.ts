@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { installAudioProbe, lastPosted, liveOutputRms } from "../browsers/audioProbe";
+import { noticeBar } from "./support/notices";
 
 type Breakage = "access" | "getItem" | "setItem" | "quota";
 
@@ -134,7 +135,7 @@ test("storage that has really run out of space: the notice says so, and a reload
   await page.getByRole("slider", { name: "Speed" }).focus();
   await page.keyboard.press("End");
   await expect(page.getByTestId("speed-label")).toHaveText("High");
-  await expect(page.getByRole("alert").filter({ hasText: STORAGE_FULL })).toBeVisible();
+  await expect(noticeBar(page, STORAGE_FULL)).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId("volume-label")).toHaveText("55%");

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { installAudioProbe, outputRms } from "../browsers/audioProbe";
 import { type BuildServer, buildServer, nextBuild } from "../browsers/buildServer";
+import { noticeBar } from "./support/notices";
 
 const dist = join(import.meta.dirname, "../dist");
 
@@ -31,11 +32,11 @@ test("a new version waiting is announced once; nothing restarts until Restart", 
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
-  await expect(page.getByText("A new version is ready")).toHaveCount(0);
+  await expect(noticeBar(page, "A new version is ready")).toHaveCount(0);
 
   server.serve(next.root);
   await page.reload();
-  const notice = page.getByText("A new version is ready");
+  const notice = noticeBar(page, "A new version is ready");
   await expect(notice).toBeVisible({ timeout: 10_000 });
   expect(await buildMarker(page)).toBe("");
 
@@ -53,7 +54,7 @@ test("a new version waiting is announced once; nothing restarts until Restart", 
     timeout: 10_000,
   });
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
-  await expect(page.getByText("A new version is ready")).toHaveCount(0);
+  await expect(noticeBar(page, "A new version is ready")).toHaveCount(0);
 });
 
 /** What a browser does every so often on its own: asks the server for the worker again. */
@@ -73,7 +74,7 @@ test("on the visit that installed the worker, an update found mid-session restar
 
   server.serve(next.root);
   await lookForUpdate(page);
-  const notice = page.getByText("A new version is ready");
+  const notice = noticeBar(page, "A new version is ready");
   await expect(notice).toBeVisible({ timeout: 10_000 });
   await page.getByRole("button", { name: "Restart" }).click();
   await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next", {
@@ -98,7 +99,7 @@ test("two tabs: the one that did not find the update restarts, then the other on
   server.serve(next.root);
   await lookForUpdate(second);
   for (const page of [first, second]) {
-    await expect(page.getByText("A new version is ready")).toBeVisible({ timeout: 10_000 });
+    await expect(noticeBar(page, "A new version is ready")).toBeVisible({ timeout: 10_000 });
   }
   await first.getByRole("button", { name: "Restart" }).click();
   await expect(first.locator('meta[name="build"]')).toHaveAttribute("content", "next", {
@@ -111,5 +112,5 @@ test("two tabs: the one that did not find the update restarts, then the other on
   await expect(second.locator('meta[name="build"]')).toHaveAttribute("content", "next", {
     timeout: 10_000,
   });
-  await expect(second.getByText("A new version is ready")).toHaveCount(0);
+  await expect(noticeBar(second, "A new version is ready")).toHaveCount(0);
 });

@@ -19,6 +19,10 @@ const SILENT = 0.0002;
 const WINDOW_MS = 250;
 /** Generous: each engine starts its audio and its workers at its own pace. */
 const WAIT = { timeout: 20_000, interval: 100 };
+/** A Play after a Pause is heard within this long, read from the sink's last 100 ms. */
+const HEARD_AGAIN = { timeout: 1000, interval: 10 };
+const HEARD_AGAIN_WINDOW_MS = 100;
+const PAUSE_PLAY_ROUNDS = 6;
 
 export type Launcher = (
   found: Record<string, string>,
@@ -64,6 +68,10 @@ const PAUSE_AT_WIDEST = `
   const observer = new MutationObserver(pauseIfWidest);
   observer.observe(layer, { attributes: true, attributeFilter: ["style"] });
   pauseIfWidest([], observer);`;
+/** The page has made a context, and none of its contexts runs: a Play must wake one. */
+const CONTEXTS_ASLEEP = `
+  const contexts = window.engineProbe.contexts;
+  return contexts.length > 0 && contexts.every((context) => context.state !== "running");`;
 const VIEW_BOX = `
   const box = document.querySelector('[data-testid="fan-view"]').getBoundingClientRect();
   return { x: box.x, y: box.y, width: box.width, height: box.height, viewport: innerWidth };`;
@@ -148,6 +156,27 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
     });
 
+    check(`plays again at once after each of ${PAUSE_PLAY_ROUNDS} pauses`, async () => {
+      const heardAfter: string[] = [];
+      for (let round = 1; round <= PAUSE_PLAY_ROUNDS; round++) {
+        // Asleep for sure, so the Play resumes a context rather than finding one running.
+        await expect.poll(() => page.run(CONTEXTS_ASLEEP), WAIT).toBe(true);
+        const clicked = performance.now();
+        await page.clickButton("Play");
+        await expect
+          .poll(() => sink.level(HEARD_AGAIN_WINDOW_MS), {
+            ...HEARD_AGAIN,
+            message: `round ${round} not heard within a second (rounds before: ${heardAfter.join(", ") || "none"})`,
+          })
+          .toBeGreaterThan(HEARD);
+        heardAfter.push(`${((performance.now() - clicked) / 1000).toFixed(2)} s`);
+        await expect.poll(() => page.run(buttonReady("Pause")), WAIT).toBe(true);
+        await page.clickButton("Pause");
+        await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
+      }
+      console.log(`${ENGINE_TITLES[engine]}: Pause → Play heard after ${heardAfter.join(", ")}`);
+    });
+
     check("draws the grill's rim whole at the widest lean", async () => {
       await page.press(OSCILLATION, ["End"]);
       await page.clickButton("Play");
@@ -190,16 +219,24 @@ export function describeMainPaths(engine: EngineName, launch: Launcher, { displa
       expect(await page.run<number>(VOLUME_NOW)).toBeCloseTo(before + 0.03, 6);
     });
 
-    check("is controlled by its service worker, and starts with the server gone", async () => {
-      await expect
-        .poll(() => page.run("return navigator.serviceWorker.controller !== null"), WAIT)
-        .toBe(true);
-      site.server.closeAllConnections();
-      await new Promise((resolve) => site.server.close(resolve));
-      await page.reload();
-      await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
-      await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
-      expect(await page.run(ERRORS)).toStrictEqual([]);
-    });
+    check(
+      "is controlled by its service worker, and starts and plays with the server gone",
+      async () => {
+        await expect
+          .poll(() => page.run("return navigator.serviceWorker.controller !== null"), WAIT)
+          .toBe(true);
+        site.server.closeAllConnections();
+        await new Promise((resolve) => site.server.close(resolve));
+        await page.reload();
+        await expect.poll(() => page.run(TITLE_SHOWN), WAIT).toBe(true);
+        await expect.poll(() => page.run(buttonReady("Play")), WAIT).toBe(true);
+        // The sound's code is asked for past the HTTP cache: the worker's copy must still answer.
+        await page.clickButton("Play");
+        await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeGreaterThan(HEARD);
+        await page.clickButton("Pause");
+        await expect.poll(() => sink.level(WINDOW_MS), WAIT).toBeLessThan(SILENT);
+        expect(await page.run(ERRORS)).toStrictEqual([]);
+      },
+    );
   });
 }

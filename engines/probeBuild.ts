@@ -3,14 +3,24 @@ import { join } from "node:path";
 import { tempFolder } from "../browsers/processes";
 
 /**
- * Notes every uncaught error and unhandled rejection from the page's first script on. Classic
+ * Notes every uncaught error and unhandled rejection from the page's first script on, and keeps
+ * every audio context the page makes, so a check can tell when none is running. Classic
  * WebDriver has no way to run a script before the page's own, so it stands first in the page.
  */
 const PROBE = `<script>
-window.engineProbe = { errors: [] };
+window.engineProbe = { errors: [], contexts: [] };
 addEventListener("error", (event) => engineProbe.errors.push(String(event.message)));
 addEventListener("unhandledrejection", (event) =>
   engineProbe.errors.push("unhandled rejection: " + String(event.reason && event.reason.message || event.reason)));
+if (window.AudioContext) {
+  const Made = window.AudioContext;
+  window.AudioContext = class extends Made {
+    constructor(...options) {
+      super(...options);
+      engineProbe.contexts.push(this);
+    }
+  };
+}
 </script>`;
 
 /**

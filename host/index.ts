@@ -3,12 +3,12 @@ import type { AppUpdates } from "../src/platform/appUpdates";
 import { browserFrameSource } from "../src/platform/frameSource";
 import type { BinaryMessenger } from "../src/platform/messenger";
 import type { PlatformServices } from "../src/platform/services";
+import { serveAudioChannelWithLockScreen } from "./lockScreen/appRequests";
 import { LockScreen } from "./lockScreen/lockScreen";
 import { lockScreenSurface } from "./lockScreen/surface";
 import { nativeShellPlatform } from "./nativeShell";
 import { noPageUpdates, serviceWorkerUpdates } from "./services/appUpdates";
 import { browserServices } from "./services/platformServices";
-import { serveAudioChannel } from "./sound/audioHandler";
 import { soundCode } from "./sound/processorModule";
 import { WebAudioFanEngine } from "./sound/webAudioEngine";
 
@@ -59,29 +59,15 @@ export async function startBrowserHost(
   else window.addEventListener("load", holdProcessor, { once: true });
   const engine = new WebAudioFanEngine({
     // The lock screen exists before the engine's first change nobody asked for.
-    onExternalChange: () => {
-      lockScreen.show();
+    onExternalChange: (ended) => {
+      lockScreen.outsideChange(ended);
       refresh();
     },
     processorModule,
     throughMediaElement: audioSession === undefined,
   });
   const lockScreen = new LockScreen(engine, lockScreenSurface(), refresh);
-  serveAudioChannel(
-    hostEnd,
-    engine,
-    (succeeded) => {
-      lockScreen.show();
-      // The app took a failed "play" for playing: tell it to look again.
-      if (!succeeded) refresh();
-    },
-    (request) => {
-      if (request.method === "setPitch") lockScreen.speed(request.argument.progress);
-      else if (request.method === "setSleepTimer" || request.method === "cancelSleepTimer") {
-        lockScreen.show();
-      }
-    },
-  );
+  serveAudioChannelWithLockScreen(hostEnd, engine, lockScreen, refresh);
   lockScreen.show();
 
   const unlock = () => engine.unlock();

@@ -1,7 +1,10 @@
 // npm test's native step: the CLI syncs the built app into both native projects, which must come
 // out exactly as committed, with no warning on the way.
 import { execFileSync } from "node:child_process";
+import { productionBuild } from "../browsers/productionBuild";
 import { complaints, PLATFORMS, root, runCli } from "./cli";
+
+productionBuild(root);
 
 let failed = false;
 for (const platform of PLATFORMS) {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import plist from "plist";
 import { describe, expect, test } from "vitest";
 import { root } from "./cli";
+import { JavaSource } from "./javaSource";
 
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 
@@ -44,6 +45,41 @@ describe("the Android app, as its build merges it", () => {
         service.getAttributeNS(ANDROID_NS, "foregroundServiceType"),
       ]),
     ).toContainEqual([".MediaSessionService", "mediaPlayback"]);
+  });
+
+  test("hands a media key to the plugin's one service, even with the app's process gone", () => {
+    // The media-button receiver starts the one service that takes the key, and refuses more.
+    const takesKeys = (selector: string) =>
+      [app, plugin].flatMap((document) =>
+        [...document.querySelectorAll(selector)]
+          .filter((element) =>
+            [...element.querySelectorAll("intent-filter > action")].some(
+              (action) => androidName(action) === "android.intent.action.MEDIA_BUTTON",
+            ),
+          )
+          .map(androidName),
+      );
+    expect(takesKeys("application > receiver")).toEqual([
+      "androidx.media.session.MediaButtonReceiver",
+    ]);
+    expect(takesKeys("application > service")).toEqual([".MediaSessionService"]);
+  });
+
+  test("keeps the web view's timers running in the background", () => {
+    // The shell pauses them when the preference KeepRunning is not true (its Bridge reads it,
+    // true unless set); the CLI writes the preferences from capacitor.config.json.
+    const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
+    const preferences = Object.entries<unknown>(config.cordova?.preferences ?? {});
+    const keepRunning = preferences.filter(([name]) => name.toLowerCase() === "keeprunning");
+    expect(keepRunning.filter(([, value]) => String(value).toLowerCase() !== "true")).toEqual([]);
+    // Nor does the app's activity, which inherits the setting, change it.
+    const activity = new JavaSource(
+      readFileSync(
+        join(root, "android/app/src/main/java/com/quarnel/aeolune/MainActivity.java"),
+        "utf8",
+      ),
+    );
+    expect(activity.tokens.filter((token) => /keepRunning|pauseTimers/i.test(token))).toEqual([]);
   });
 
   test("may ask whether a web link opens (Android 11 and later)", () => {

@@ -1,11 +1,11 @@
 // npm run screenshots: the install dialog's pictures of the app, taken from the production build
 // as a person first sees it, one upright phone and one wide screen. `-- --out DIR` writes them
 // into DIR instead of public/screenshots/.
-import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import sharp from "sharp";
 import { launch } from "../browsers/launchChromium";
+import { productionBuild } from "../browsers/productionBuild";
 import { serve } from "../browsers/serve";
 
 const root = join(import.meta.dirname, "..");
@@ -17,8 +17,7 @@ const shots = [
   { name: "wide", width: 1280, height: 720, scale: 1 },
 ];
 
-execSync("npx vite build", { cwd: root, stdio: "ignore" });
-const { server, url } = await serve(join(root, "dist"), join(root, "dist-bench"));
+const { server, url } = await serve(productionBuild(root), join(root, "dist-bench"));
 const browser = await launch();
 try {
   mkdirSync(outDir, { recursive: true });

@@ -4,8 +4,10 @@ import {
   type FadeEvent,
   type ParameterEvent,
   ParameterTimeline,
+  startingSnapshot,
   type TimelineSnapshot,
 } from "../host/sound/dsp/timeline";
+import { ENGINE_STARTING_VALUES } from "../src/platform/soundParameters";
 
 export interface Render {
   left: Float32Array;
@@ -19,7 +21,7 @@ export function renderFan(options: {
   events: readonly (ParameterEvent | FadeEvent)[];
   seed?: number;
   sampleRate?: number;
-  /** Where the timeline starts, as a processor is handed it. */
+  /** Where the timeline starts, as a processor is handed it; the engine's start by default. */
   timeline?: TimelineSnapshot;
 }): Render {
   const sampleRate = options.sampleRate ?? 48000;
@@ -27,7 +29,9 @@ export function renderFan(options: {
   const frames = Math.round(options.seconds * sampleRate);
   const left = new Float32Array(frames);
   const right = new Float32Array(frames);
-  const timeline = new ParameterTimeline(options.timeline);
+  const timeline = new ParameterTimeline(
+    options.timeline ?? startingSnapshot(ENGINE_STARTING_VALUES),
+  );
   const pending = [...options.events].sort((a, b) => a.time - b.time);
   const renderer = new BlockRenderer(
     timeline,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { FakeLockScreenEngine, type FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
+import { FakeClock, FakeFanEngine, type FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
 import { LockScreen } from "./lockScreen";
 import { lockScreenSurface } from "./surface";
 
@@ -47,11 +47,11 @@ afterEach(() => {
 });
 
 describe("the lock screen goes where the system hears it", () => {
-  test("in an Android shell, to the shell's plugin, which runs the service while the fan plays", async () => {
+  test("in an Android shell, to the shell's plugin, whose notification keeps Play after a Pause", async () => {
     inShell("android");
     const session = browserSession();
     const plugin = await shellPlugin();
-    const engine = new FakeLockScreenEngine();
+    const engine = new FakeFanEngine();
     const lockScreen = new LockScreen(engine, lockScreenSurface(), () => {});
     lockScreen.show();
     await vi.waitFor(() =>
@@ -60,8 +60,11 @@ describe("the lock screen goes where the system hears it", () => {
     await engine.play();
     lockScreen.show();
     await vi.waitFor(() => expect(plugin.serviceRunning).toBe(true));
+    expect(plugin.foreground).toBe(true);
     plugin.press("pause");
-    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(false));
+    await vi.waitFor(() => expect(plugin.state).toBe("paused"));
+    expect(plugin.foreground).toBe(false);
+    expect(plugin.notificationActions).toContain("play");
     expect(engine.playing).toBe(false);
     expect(session).toMatchObject({ metadata: null, actions: [] });
   });
@@ -74,7 +77,7 @@ describe("the lock screen goes where the system hears it", () => {
     const session = browserSession();
     const plugin = await shellPlugin();
     const pluginCalls = plugin.states.length;
-    const engine = new FakeLockScreenEngine();
+    const engine = new FakeFanEngine();
     const lockScreen = new LockScreen(engine, lockScreenSurface(), () => {});
     lockScreen.show();
     expect(session.metadata).toMatchObject({ title: "Aeolune", artist: "Fan · Med" });
@@ -97,7 +100,7 @@ describe("a headset key tells the app", () => {
     const keys: Partial<Record<string, () => void>> = {};
     const surface = {
       showNowPlaying() {},
-      showPlaying() {},
+      showState() {},
       onKey(key: string, handler: () => void) {
         keys[key] = handler;
       },
@@ -106,12 +109,8 @@ describe("a headset key tells the app", () => {
   }
 
   test("Play as soon as its start is on its way, and again once it has started", async () => {
-    let started: () => void = () => {};
-    const engine = new FakeLockScreenEngine();
-    engine.play = () => {
-      engine.playing = true;
-      return new Promise<void>((resolve) => (started = resolve));
-    };
+    const engine = new FakeFanEngine();
+    const started = engine.holdStarts();
     const { surface, press } = keyedSurface();
     let told = 0;
     new LockScreen(engine, surface, () => told++);
@@ -121,8 +120,25 @@ describe("a headset key tells the app", () => {
     await vi.waitFor(() => expect(told).toBe(2));
   });
 
+  test("a Play that fails: told again only after every answer already on its way about it", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const engine = new FakeFanEngine();
+    engine.failPlay = true;
+    const { surface, press } = keyedSurface();
+    const heard: string[] = [];
+    new LockScreen(engine, surface, () => heard.push("look again"));
+    press("play");
+    // Stands for the channel's answer about the play: a chain of microtasks, however long.
+    let answer = Promise.resolve();
+    for (let i = 0; i < 100; i++) answer = answer.then(() => {});
+    void answer.then(() => heard.push("answered"));
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard).toStrictEqual(["look again", "answered", "look again"]);
+    expect(logged).toHaveBeenCalledOnce();
+  });
+
   test("Pause once, when it is done", async () => {
-    const engine = new FakeLockScreenEngine();
+    const engine = new FakeFanEngine();
     engine.playing = true;
     const { surface, press } = keyedSurface();
     let told = 0;
@@ -132,5 +148,39 @@ describe("a headset key tells the app", () => {
     await vi.waitFor(() => expect(told).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(told).toBe(1);
+  });
+});
+
+describe("the minutes a sleep timer has left", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test("follow the timer while the fan plays; paused, the timer holds and is not looked at until Play", async () => {
+    vi.useFakeTimers();
+    const engine = new FakeFanEngine();
+    const lines: string[] = [];
+    const surface = {
+      showNowPlaying: ({ artist }: { artist: string }) => lines.push(artist),
+      showState() {},
+      onKey() {},
+    };
+    const lockScreen = new LockScreen(engine, surface, () => {}, new FakeClock());
+    await lockScreen.play();
+    engine.setSleepTimer(900);
+    lockScreen.show();
+    expect(lines.at(-1)).toBe("Fan · Med · 15 min left");
+    engine.secondsLeft = 830;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(lines.at(-1)).toBe("Fan · Med · 14 min left");
+
+    await lockScreen.pause();
+    const looked = vi.spyOn(engine, "sleepSecondsLeft");
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(looked).not.toHaveBeenCalled();
+    expect(lines.at(-1)).toBe("Fan · Med · 14 min left");
+
+    await lockScreen.play();
+    engine.secondsLeft = 770;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(lines.at(-1)).toBe("Fan · Med · 13 min left");
   });
 });

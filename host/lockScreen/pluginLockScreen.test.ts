@@ -1,27 +1,34 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test, vi } from "vitest";
-import { FakeLockScreenEngine, FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
+import { FakeClock, FakeFanEngine, FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
 import { LockScreen } from "./lockScreen";
+import { PAUSED_SESSION_MS } from "./pausedSession";
 import { pluginLockScreen } from "./pluginLockScreen";
 
-/** The lock screen of an Android shell, as the host makes it, over a fake plugin. */
+/** The lock screen of an Android shell, as the host makes it, over a fake plugin and clock. */
 function androidLockScreen() {
-  const engine = new FakeLockScreenEngine();
+  const engine = new FakeFanEngine();
   const plugin = new FakeMediaSessionPlugin();
+  const clock = new FakeClock();
   const tellApp = vi.fn();
-  const lockScreen = new LockScreen(engine, pluginLockScreen(plugin), tellApp);
+  const lockScreen = new LockScreen(engine, pluginLockScreen(plugin), tellApp, clock);
   lockScreen.show();
-  return { engine, plugin, tellApp, lockScreen };
+  return { engine, plugin, clock, tellApp, lockScreen };
 }
 
-/** The app's request went through the audio channel; the host shows the result after its reply. */
-async function appRequest(
-  { engine, lockScreen }: ReturnType<typeof androidLockScreen>,
-  request: "play" | "stop",
-): Promise<void> {
-  await engine[request]().catch(() => {});
-  lockScreen.show();
+type Shell = ReturnType<typeof androidLockScreen>;
+
+/** The app's Play, as its request reaches the lock screen, heard playing. */
+async function played({ lockScreen, plugin }: Shell): Promise<void> {
+  await lockScreen.play();
+  expect(plugin.foreground).toBe(true);
+}
+
+/** The sound stopped by itself (the system, another app), or ended as `ended` says. */
+function stoppedOutside({ engine, lockScreen }: Shell, ended?: "timer" | "broken"): void {
+  engine.playing = false;
+  lockScreen.outsideChange(ended);
 }
 
 describe("in an Android shell the lock screen speaks through the media-session plugin", () => {
@@ -44,53 +51,109 @@ describe("in an Android shell the lock screen speaks through the media-session p
   });
 
   test("the notification, lock screen and headset keys reach the engine, and the app hears of it", async () => {
-    const shell = androidLockScreen();
-    const { engine, plugin, tellApp } = shell;
+    const { engine, plugin, tellApp } = androidLockScreen();
     await vi.waitFor(() => expect(plugin.actions).toEqual(["play", "pause", "stop"]));
+    expect(plugin.states).toEqual(["none"]);
     plugin.press("play");
-    await vi.waitFor(() => expect(plugin.state).toBe("playing"));
+    expect(plugin.state).toBe("playing");
     expect(engine.playing).toBe(true);
     // A play is told as it sets off, and again once it has started.
     await vi.waitFor(() => expect(tellApp).toHaveBeenCalledTimes(2));
     plugin.press("pause");
-    await vi.waitFor(() => expect(plugin.state).toBe("none"));
+    expect(plugin.state).toBe("paused");
     expect(engine.playing).toBe(false);
-    expect(tellApp).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(tellApp).toHaveBeenCalledTimes(3));
   });
 
-  test.each<[string, (shell: ReturnType<typeof androidLockScreen>) => Promise<void> | void]>([
-    ["Pause in the app", (shell) => appRequest(shell, "stop")],
-    ["Pause on the notification", (shell) => shell.plugin.press("pause")],
-    ["Stop on the notification", (shell) => shell.plugin.press("stop")],
+  test.each<[string, (shell: Shell) => Promise<void> | void]>([
+    ["Pause in the app", ({ lockScreen }) => lockScreen.pause()],
+    ["Pause on the notification", ({ plugin }) => plugin.tap("pause")],
+    ["a headset's key", ({ plugin }) => plugin.headsetKey()],
+    ["the audio focus lost, or headphones unplugged", ({ plugin }) => plugin.outsidePause()],
+    ["the system pausing the sound", (shell) => stoppedOutside(shell)],
+  ])(
+    "after %s the notification stays, with Play, and the headset and the notification resume the fan",
+    async (_, pause) => {
+      const shell = androidLockScreen();
+      const { engine, plugin } = shell;
+      for (const resume of [() => plugin.headsetKey(), () => plugin.tap("play")]) {
+        await played(shell);
+        await pause(shell);
+        expect(engine.playing).toBe(false);
+        expect(plugin.state).toBe("paused");
+        expect(plugin.serviceRunning).toBe(true);
+        expect(plugin.foreground).toBe(false);
+        expect(plugin.notificationActions).toEqual(["play", "stop"]);
+        resume();
+        expect(engine.playing).toBe(true);
+        expect(plugin.foreground).toBe(true);
+        expect(plugin.notificationActions).toEqual(["pause", "stop"]);
+      }
+    },
+  );
+
+  test.each<[string, (shell: Shell) => Promise<void> | void]>([
+    ["the sleep timer's end", (shell) => stoppedOutside(shell, "timer")],
+    ["the sound breaking", (shell) => stoppedOutside(shell, "broken")],
+    ["Stop on the notification", ({ plugin }) => plugin.tap("stop")],
     [
-      "the sleep timer's end",
-      ({ engine, lockScreen }) => {
-        // The engine stops itself and reports a change nobody asked for.
-        engine.playing = false;
-        lockScreen.show();
+      "a failed Play after a Pause",
+      async ({ engine, lockScreen, plugin }) => {
+        await lockScreen.pause();
+        engine.failPlay = true;
+        vi.spyOn(console, "error").mockImplementation(() => {});
+        plugin.headsetKey();
+        expect(plugin.state).toBe("playing");
+        await vi.waitFor(() => expect(engine.playing).toBe(false));
       },
     ],
-  ])("the foreground service runs while the fan plays and ends at %s", async (_, stopSound) => {
+    [
+      "ten minutes paused",
+      async ({ clock, lockScreen, plugin }) => {
+        await lockScreen.pause();
+        clock.advance(PAUSED_SESSION_MS - 1);
+        expect(plugin.state).toBe("paused");
+        clock.advance(1);
+      },
+    ],
+  ])(
+    "the session ends at %s: the notification goes, and a headset's key finds nothing",
+    async (_, end) => {
+      const shell = androidLockScreen();
+      const { engine, plugin } = shell;
+      await played(shell);
+      await end(shell);
+      expect(plugin.state).toBe("none");
+      expect(plugin.serviceRunning).toBe(false);
+      expect(plugin.notificationActions).toEqual([]);
+      plugin.headsetKey();
+      expect(engine.playing).toBe(false);
+    },
+  );
+
+  test("a pause lasts from the first Pause: a second one, or one after the end, changes nothing", async () => {
     const shell = androidLockScreen();
-    const { plugin } = shell;
-    await vi.waitFor(() => expect(plugin.states).toEqual(["none"]));
-    await appRequest(shell, "play");
-    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(true));
-    await stopSound(shell);
-    await vi.waitFor(() => expect(plugin.serviceRunning).toBe(false));
-    expect(plugin.states).toEqual(["none", "playing", "none"]);
+    const { clock, lockScreen, plugin } = shell;
+    await played(shell);
+    await lockScreen.pause();
+    clock.advance(PAUSED_SESSION_MS - 1);
+    await lockScreen.pause();
+    clock.advance(1);
+    expect(plugin.state).toBe("none");
+    await lockScreen.pause();
+    stoppedOutside(shell);
+    clock.advance(PAUSED_SESSION_MS);
+    expect(plugin.states).toEqual(["none", "playing", "paused", "none"]);
   });
 
-  test("a sound that fails to start starts no service", async () => {
-    const shell = androidLockScreen();
-    const { engine, plugin, tellApp } = shell;
+  test("a sound that fails to start ends the session it set off", async () => {
+    const { engine, plugin, tellApp } = androidLockScreen();
     engine.failPlay = true;
-    await appRequest(shell, "play");
     const failed = vi.spyOn(console, "error").mockImplementation(() => {});
     plugin.press("play");
-    await vi.waitFor(() => expect(tellApp).toHaveBeenCalled());
+    await vi.waitFor(() => expect(tellApp).toHaveBeenCalledTimes(2));
     expect(failed).toHaveBeenCalledWith("Media key failed:", expect.any(Error));
-    expect(plugin.states).toEqual(["none"]);
+    expect(plugin.states).toEqual(["none", "playing", "none"]);
     expect(plugin.serviceRunning).toBe(false);
   });
 });

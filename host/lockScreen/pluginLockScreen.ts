@@ -12,17 +12,18 @@ export type MediaSessionControls = Pick<
 const ARTWORK = [{ src: artworkDataUrl, sizes: "512x512", type: "image/png" }];
 
 /**
- * The plugin runs its media-playback foreground service, with the media notification, while the
- * state is "playing" or "paused", and ends both at "none": a fan that does not sound is "none",
- * so the service lives exactly as long as the sound.
+ * The plugin (as patched at install) runs its media-playback foreground service with the media
+ * notification while the state is "playing"; at "paused" the service leaves the foreground and
+ * the notification stays, with Play, which a headset's key also sends; at "none" the service,
+ * its notification and its session end.
  */
 export function pluginLockScreen(plugin: MediaSessionControls): LockScreenSurface {
   return {
     showNowPlaying({ title, artist }) {
       void plugin.setMetadata({ title, artist, artwork: ARTWORK });
     },
-    showPlaying(playing) {
-      void plugin.setPlaybackState({ playbackState: playing ? "playing" : "none" });
+    showState(state) {
+      void plugin.setPlaybackState({ playbackState: state });
     },
     onKey(key, handler) {
       void plugin.setActionHandler({ action: key }, handler);

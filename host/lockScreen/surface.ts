@@ -3,6 +3,12 @@ import { nativeShellPlatform } from "../nativeShell";
 /** The lock screen's and headset's keys that reach the fan. */
 export type MediaKey = "play" | "pause" | "stop";
 
+/**
+ * What the lock screen shows of the sound: it plays; it is paused, with Play to resume it; or
+ * there is nothing to resume.
+ */
+export type LockScreenState = "playing" | "paused" | "none";
+
 /** The lock screen's two lines. */
 export interface NowPlaying {
   title: string;
@@ -15,7 +21,7 @@ export interface NowPlaying {
  */
 export interface LockScreenSurface {
   showNowPlaying(nowPlaying: NowPlaying): void;
-  showPlaying(playing: boolean): void;
+  showState(state: LockScreenState): void;
   onKey(key: MediaKey, handler: () => void): void;
 }
 
@@ -30,8 +36,9 @@ export function browserLockScreen(session: MediaSession): LockScreenSurface {
     showNowPlaying({ title, artist }) {
       session.metadata = new MediaMetadata({ title, artist, artwork: ARTWORK });
     },
-    showPlaying(playing) {
-      session.playbackState = playing ? "playing" : "paused";
+    // The browser decides when its controls go: after any stop they offer Play.
+    showState(state) {
+      session.playbackState = state === "playing" ? "playing" : "paused";
     },
     onKey(key, handler) {
       session.setActionHandler(key, handler);
@@ -42,7 +49,7 @@ export function browserLockScreen(session: MediaSession): LockScreenSurface {
 /** A browser without a Media Session: there is no lock screen to tell. */
 const NO_LOCK_SCREEN: LockScreenSurface = {
   showNowPlaying() {},
-  showPlaying() {},
+  showState() {},
   onKey() {},
 };
 
@@ -50,7 +57,7 @@ const NO_LOCK_SCREEN: LockScreenSurface = {
 function laterSurface(loading: Promise<LockScreenSurface>): LockScreenSurface {
   return {
     showNowPlaying: (nowPlaying) => void loading.then((s) => s.showNowPlaying(nowPlaying)),
-    showPlaying: (playing) => void loading.then((s) => s.showPlaying(playing)),
+    showState: (state) => void loading.then((s) => s.showState(state)),
     onKey: (key, handler) => void loading.then((s) => s.onKey(key, handler)),
   };
 }

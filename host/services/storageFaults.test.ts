@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { bladesOf } from "../../src/testing/blades";
 import { MemoryStorage } from "../../src/testing/memoryStorage";
 import { testApp } from "../../src/testing/testApp";
 import { settle } from "../../src/testing/unhandled";
@@ -166,7 +167,7 @@ describe("two tabs", () => {
       "setOscillation",
     ]);
     // The blades follow the new speed as they do after a load.
-    expect(second.home.fanMotion?.clock.periodMicros).toBe(750_000);
+    expect(bladesOf(second.home).turnMs).toBe(750);
     expect(storage.sets).toStrictEqual([
       [KEY("volume"), "0.3"],
       [KEY("pitch"), "0.9"],

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { AUDIO_CHANNEL } from "../../src/platform/channels";
 import { createMessengerPair } from "../../src/platform/messenger";
 import { MethodChannel } from "../../src/platform/methodChannel";
+import type { EngineParameter } from "../../src/platform/soundParameters";
 import { serveAudioChannel } from "./audioHandler";
-import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundParameter } from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError } from "./engine";
 
 class RecordingEngine implements FanEngine {
   playing = false;
@@ -29,7 +30,7 @@ class RecordingEngine implements FanEngine {
   streamPosition() {
     return this.position;
   }
-  set(parameter: SoundParameter, v: number) {
+  set(parameter: EngineParameter, v: number) {
     this.calls.push(`${parameter} ${v}`);
   }
   setSleepTimer(seconds: number) {
@@ -137,16 +138,17 @@ describe("the audio channel's host side", () => {
     ],
     ["the output did not start", new Error("The audio output did not start"), "play-failed"],
   ])(
-    "a sound that cannot start because %s is an error reply with its own code and reason",
+    "a sound that cannot start because %s is an error reply with its own code and reason, to play and to awaitStart alike",
     async (_name, failure, code) => {
+      const reply = { name: "PlatformException", code, replyMessage: failure.message };
       engine.playFailure = failure;
-      await expect(channel.invokeMethod("play")).rejects.toMatchObject({
-        name: "PlatformException",
-        code,
-        replyMessage: failure.message,
-      });
+      await expect(channel.invokeMethod("play")).rejects.toMatchObject(reply);
       expect(await channel.invokeMethod("isPlaying")).toBe(false);
       expect(failedPlayStates).toBe(1);
+      // A play asked for elsewhere (the lock screen) that failed the same way.
+      engine.started = Promise.reject(failure);
+      await expect(channel.invokeMethod("awaitStart")).rejects.toMatchObject(reply);
+      expect(playStateChanges).toBe(1);
     },
   );
 

@@ -16,14 +16,9 @@ import { AUDIO_CHANNEL } from "../../src/platform/channels";
 import type { Value } from "../../src/platform/codec";
 import type { BinaryMessenger } from "../../src/platform/messenger";
 import { MethodChannel, notImplemented, PlatformException } from "../../src/platform/methodChannel";
+import { bySetMethod, SOUND_PARAMETERS } from "../../src/platform/soundParameters";
 import { errorText } from "../errorText";
-import {
-  type FanEngine,
-  NoWebAudioError,
-  SoundLoadError,
-  type SoundLoadFault,
-  type SoundParameter,
-} from "./engine";
+import { type FanEngine, NoWebAudioError, SoundLoadError, type SoundLoadFault } from "./engine";
 
 const LOAD_FAILURE_CODES: Record<SoundLoadFault, string> = {
   missing: SOUND_LOAD_FAILED,
@@ -36,6 +31,15 @@ function playFailureCode(error: unknown): string {
   return error instanceof NoWebAudioError ? PLAY_UNSUPPORTED : PLAY_FAILED;
 }
 
+/** A request about a play, answered with the play's failure as its error reply if it failed. */
+async function aboutPlay(request: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await request();
+  } catch (error) {
+    throw new PlatformException(playFailureCode(error), errorText(error));
+  }
+}
+
 /** One request the engine took, with its argument as read. */
 export type AudioRequest = {
   [M in AudioMethod]: { method: M; argument: AudioArgument<M> };
@@ -43,33 +47,21 @@ export type AudioRequest = {
 
 /** The engine's end of each audio-channel method; set requests act on the engine's value. */
 function engineHandlers(engine: FanEngine): AudioHandlers {
-  const setter =
-    (parameter: SoundParameter) =>
-    ({ value }: ProgressArgument) => {
-      engine.set(parameter, value);
-      return true;
-    };
   return {
-    play: async () => {
-      try {
-        await engine.play();
-      } catch (error) {
-        throw new PlatformException(playFailureCode(error), errorText(error));
-      }
-      return true;
-    },
+    play: () => aboutPlay(() => engine.play().then(() => true)),
     stop: async () => {
       await engine.stop();
       return true;
     },
     // What the engine knows at once it answers at once: the per-frame poll makes no promise.
     isPlaying: () => engine.playing,
-    awaitStart: () => engine.whenStarted(),
+    // A play asked for elsewhere (the lock screen) fails here as the app's own "play" would.
+    awaitStart: () => aboutPlay(() => engine.whenStarted()),
     getStreamXPos: () => engine.streamPosition(),
-    setVolume: setter("volume"),
-    setPitch: setter("speed"),
-    setBalance: setter("balance"),
-    setOscillation: setter("oscillation"),
+    ...bySetMethod((parameter) => ({ value }: ProgressArgument) => {
+      engine.set(SOUND_PARAMETERS[parameter].engineName, value);
+      return true;
+    }),
     setSleepTimer: ({ seconds }) => {
       engine.setSleepTimer(seconds);
       return true;

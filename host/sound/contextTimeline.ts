@@ -1,8 +1,10 @@
+import { ENGINE_STARTING_VALUES } from "../../src/platform/soundParameters";
 import {
   createFanState,
   type FadeEvent,
   type ParameterEvent,
   ParameterTimeline,
+  startingSnapshot,
   type TimelineSnapshot,
 } from "./dsp/timeline";
 
@@ -11,12 +13,11 @@ export type PlayingContext = Pick<AudioContext, "currentTime" | "state" | "baseL
 
 /**
  * The page's parameter timeline on the clock of the context that plays it: the one place where
- * the timeline's times meet a context's. Every context's clock starts at 0, so a new context
- * cannot go on from the old one's times; it starts from where the parameters stand, on its
- * own clock. With no context, time stands where the last one's clock stopped.
+ * the timeline's times meet a context's, and where a rebuilt context's restart is made
+ * (`worklet/protocol.ts`). With no context, time stands where the last one's clock stopped.
  */
 export class ContextTimeline {
-  private timeline = new ParameterTimeline();
+  private timeline = new ParameterTimeline(startingSnapshot(ENGINE_STARTING_VALUES));
   private context: PlayingContext | undefined;
   private stoppedAt = 0;
   private readonly state = createFanState();

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { createFanState, ParameterTimeline } from "./dsp/timeline";
+import { ENGINE_STARTING_VALUES } from "../../src/platform/soundParameters";
+import { createFanState, ParameterTimeline, startingSnapshot } from "./dsp/timeline";
 import { fadeEvents, plannedLevel, SleepCountdown, sleepFadeSeconds } from "./sleepCountdown";
 
 type Step =
@@ -114,7 +115,7 @@ describe("the sleep timer's countdown", () => {
 
 describe("the fade that carries out a plan", () => {
   const levels = (events: ReturnType<typeof fadeEvents>[], times: number[]) => {
-    const timeline = new ParameterTimeline();
+    const timeline = new ParameterTimeline(startingSnapshot(ENGINE_STARTING_VALUES));
     for (const list of events) for (const event of list) timeline.apply(event);
     // The engine hears the square of the level.
     return times.map((t) => Math.sqrt(timeline.evaluate(t, createFanState()).fade));

@@ -9,6 +9,13 @@ const HAVE_ENOUGH_DATA = 4;
 /** How long a playing element may take to say it has enough data before it counts as silent. */
 const ENOUGH_DATA_WAIT_MS = 500;
 
+/** The media-element route: the node's way into the stream, and the element that plays it. */
+export interface ElementRoute {
+  /** What else must run with the sound connects here too, never to the context's destination. */
+  output: AudioNode;
+  element: HTMLAudioElement;
+}
+
 /**
  * Sends the node into a new media element, or returns undefined where the engine has no such
  * route (WPE WebKit 2.38 has no `createMediaStreamDestination`) or refuses it: the caller then
@@ -17,20 +24,19 @@ const ENOUGH_DATA_WAIT_MS = 500;
 export function throughMediaElement(
   context: AudioContext,
   node: AudioNode,
-): HTMLAudioElement | undefined {
+): ElementRoute | undefined {
   if (typeof context.createMediaStreamDestination !== "function") return undefined;
-  let stream: MediaStream;
+  let output: MediaStreamAudioDestinationNode;
   try {
-    const destination = context.createMediaStreamDestination();
-    node.connect(destination);
-    stream = destination.stream;
+    output = context.createMediaStreamDestination();
+    node.connect(output);
   } catch {
     node.disconnect();
     return undefined;
   }
   const element = new Audio();
-  element.srcObject = stream;
-  return element;
+  element.srcObject = output.stream;
+  return { output, element };
 }
 
 /**

@@ -1,141 +1,29 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { createFanState, ParameterTimeline } from "./dsp/timeline";
+import {
+  type FakeAlarm,
+  type FakeAudio,
+  type FakeContext,
+  type FakeWebAudio,
+  type FakeWorkletNode,
+  installFakeWebAudio,
+} from "../testing/fakeWebAudio";
 import { NoWebAudioError, SoundLoadError, UnreachableError } from "./engine";
 import { heldProcessorModule } from "./processorModule";
 import { type WebAudioEngineOptions, WebAudioFanEngine } from "./webAudioEngine";
-import type { ProcessorMessage, ProcessorOptions } from "./worklet/protocol";
 
-/** Just enough of an AudioContext to drive the engine's start, stop and failure paths. */
-class FakeContext {
-  state: AudioContextState = "suspended";
-  currentTime = 0;
-  onstatechange: (() => void) | null = null;
-  resumeHangs = false;
-  addModuleFails = false;
-  closed = false;
-  readonly destination = { name: "destination" };
-  /** The media-stream route as the engine under test offers it. */
-  createMediaStreamDestination?: () => { stream: unknown } = () => ({ stream: {} });
-  createConstantSource() {
-    return new FakeAlarm();
-  }
-  readonly audioWorklet = {
-    addModule: async () => {
-      await slowModule;
-      if (this.addModuleFails) throw new Error("404 Not Found");
-    },
-  };
-  async resume() {
-    if (this.resumeHangs) return new Promise<void>(() => {});
-    this.setState("running");
-  }
-  async suspend() {
-    this.setState("suspended");
-  }
-  async close() {
-    this.closed = true;
-    this.setState("closed");
-  }
-  setState(state: AudioContextState) {
-    this.state = state;
-    this.onstatechange?.();
-  }
-}
-
-/** A silent source used as an alarm: it "ends" when the test says the clock got there. */
-class FakeAlarm {
-  readonly offset = { value: 1 };
-  onended: (() => void) | null = null;
-  stoppedAt: number | undefined;
-  live = false;
-  constructor() {
-    alarms.push(this);
-  }
-  connect() {}
-  disconnect() {}
-  start() {
-    this.live = true;
-  }
-  stop(when = 0) {
-    this.stoppedAt = when;
-    if (when === 0) this.live = false;
-  }
-  /** The audio clock reached the stop time. */
-  end() {
-    this.live = false;
-    this.onended?.();
-  }
-}
-
-class FakeWorkletNode {
-  readonly posted: unknown[] = [];
-  onprocessorerror: (() => void) | null = null;
-  readonly port = { postMessage: (message: unknown) => this.posted.push(message) };
-  constructor(
-    readonly context: FakeContext,
-    readonly name: string,
-    readonly options: { processorOptions: unknown },
-  ) {
-    nodes.push(this);
-  }
-  /** Where the sound goes now. */
-  readonly outputs: unknown[] = [];
-  connect(target: unknown) {
-    this.outputs.push(target);
-  }
-  disconnect() {
-    this.outputs.length = 0;
-  }
-}
-
-/** The media element the sound goes through: its events come a moment later, as in a browser. */
-class FakeAudio extends EventTarget {
-  paused = true;
-  srcObject: unknown = null;
-  readyState = 0;
-  constructor() {
-    super();
-    elements.push(this);
-  }
-  async play() {
-    this.paused = false;
-    this.readyState = elementReadyAtPlay;
-  }
-  /** The stream's data arrives in the element: it can play through. */
-  enoughData() {
-    this.readyState = 4;
-    this.dispatchEvent(new Event("canplaythrough"));
-  }
-  pause() {
-    if (this.paused) return;
-    this.paused = true;
-    queueMicrotask(() => this.dispatchEvent(new Event("pause")));
-  }
-  end() {
-    this.paused = true;
-    queueMicrotask(() => this.dispatchEvent(new Event("ended")));
-  }
-}
-
+let audio: FakeWebAudio;
 let nodes: FakeWorkletNode[];
 let alarms: FakeAlarm[];
 let contexts: FakeContext[];
 let elements: FakeAudio[];
-/** The element's readyState once it plays: a live stream has enough data at once. */
-let elementReadyAtPlay: number;
 let externalChanges: number;
 let engine: WebAudioFanEngine;
-/** Holds back the sound's code until a test lets it arrive. */
-let slowModule: Promise<void> | undefined;
+/** Lets the held sound's code arrive. */
 let moduleArrives: () => void;
 
 function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
   return new WebAudioFanEngine({
-    createContext: () => {
-      const context = new FakeContext();
-      contexts.push(context);
-      return context as unknown as AudioContext;
-    },
+    createContext: () => audio.createContext(),
     onExternalChange: () => externalChanges++,
     processorModule: async () => "blob:fan-processor",
     seed: 5,
@@ -145,27 +33,16 @@ function makeEngine(options: Partial<WebAudioEngineOptions> = {}) {
 
 /** An engine whose sound's code takes as long as the test wants to load. */
 function engineWithSlowModule(throughMediaElement = false) {
-  slowModule = new Promise<void>((resolve) => {
-    moduleArrives = resolve;
-  });
+  moduleArrives = audio.holdModule();
   return makeEngine({ throughMediaElement });
 }
 
-const gates = (node: FakeWorkletNode | undefined) =>
-  (node?.posted ?? [])
-    .filter((event) => (event as { name: string }).name === "gate")
-    .map((event) => (event as { target: number }).target);
+const gates = (node: FakeWorkletNode | undefined) => node?.gates() ?? [];
 
 beforeEach(() => {
-  nodes = [];
-  alarms = [];
-  contexts = [];
-  elements = [];
-  elementReadyAtPlay = 4;
+  audio = installFakeWebAudio();
+  ({ nodes, alarms, contexts, elements } = audio);
   externalChanges = 0;
-  slowModule = undefined;
-  vi.stubGlobal("AudioWorkletNode", FakeWorkletNode);
-  vi.stubGlobal("Audio", FakeAudio);
   vi.useFakeTimers();
   engine = makeEngine();
 });
@@ -260,12 +137,10 @@ describe("the Web Audio engine", () => {
 
   test("a processor that fails to load is a clear error, and nothing plays", async () => {
     const failing = makeEngine({
-      createContext: () => {
-        const context = new FakeContext();
-        context.addModuleFails = true;
-        contexts.push(context);
-        return context as unknown as AudioContext;
-      },
+      createContext: () =>
+        audio.createContext((context) => {
+          context.addModuleFails = true;
+        }),
     });
     const played = failing.play();
     await expect(played).rejects.toThrow("The fan sound could not be loaded: 404 Not Found");
@@ -298,12 +173,10 @@ describe("the Web Audio engine", () => {
     ],
     [
       "no audio worklets (an insecure page, an old browser)",
-      () => {
-        const context = new FakeContext();
-        Object.defineProperty(context, "audioWorklet", { value: undefined });
-        contexts.push(context);
-        return context as unknown as AudioContext;
-      },
+      () =>
+        audio.createContext((context) => {
+          Object.defineProperty(context, "audioWorklet", { value: undefined });
+        }),
       "The sound cannot start: this browser has no audio worklets",
     ],
   ])("%s is an error that says the device cannot play", async (_name, createContext, message) => {
@@ -533,61 +406,20 @@ describe("the engine's word on a play on its way", () => {
     },
   );
 
-  test("a play that fails answers false", async () => {
+  test("a play that fails answers with its failure; the next play that starts answers true", async () => {
+    let missing = true;
     const failing = makeEngine({
       processorModule: async () => {
-        throw new Error("answered 404");
+        if (missing) throw new SoundLoadError("answered 404", "missing");
+        return "blob:fan";
       },
     });
-    const played = failing.play().catch(() => {});
-    await expect(failing.whenStarted()).resolves.toBe(false);
-    await played;
-  });
-});
-
-describe("the output stopped from outside", () => {
-  const outside = {
-    "the media element paused": () => elements[0].pause(),
-    "the media element ended": () => elements[0].end(),
-    "the context interrupted": () => contexts[0].setState("interrupted" as AudioContextState),
-    "the context suspended": () => contexts[0].setState("suspended"),
-    "the context closed": () => contexts[0].setState("closed"),
-    "the processor failed": () => nodes[0].onprocessorerror?.(),
-  };
-
-  test.each(Object.entries(outside))(
-    "%s: reported once, the engine stops, and Play works again at once",
-    async (_name, stopFromOutside) => {
-      engine = makeEngine({ throughMediaElement: true });
-      await engine.play();
-      stopFromOutside();
-      stopFromOutside();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(externalChanges).toBe(1);
-      expect(engine.playing).toBe(false);
-      expect(elements.at(-1)?.paused).toBe(true);
-      expect(contexts[0].state).not.toBe("running");
-
-      await engine.play();
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(engine.playing).toBe(true);
-      expect(contexts.at(-1)?.state).toBe("running");
-      expect(elements.at(-1)?.paused).toBe(false);
-      expect(gates(nodes.at(-1)).at(-1)).toBe(1);
-      expect(externalChanges).toBe(1);
-    },
-  );
-
-  test("the engine's own stop and idle suspend report nothing", async () => {
-    engine = makeEngine({ throughMediaElement: true });
-    engine.unlock();
-    await vi.advanceTimersByTimeAsync(3000);
-    await engine.play();
-    await engine.stop();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(elements[0].paused).toBe(true);
-    expect(contexts[0].state).toBe("suspended");
-    expect(externalChanges).toBe(0);
+    const played = failing.play().catch((error: unknown) => error);
+    await expect(failing.whenStarted()).rejects.toMatchObject({ fault: "missing" });
+    expect(await played).toMatchObject({ fault: "missing" });
+    missing = false;
+    await failing.play();
+    await expect(failing.whenStarted()).resolves.toBe(true);
   });
 });
 
@@ -595,12 +427,7 @@ describe("the way out, for a page without an audio session", () => {
   const engineWhere = (shape: (context: FakeContext) => void) =>
     makeEngine({
       throughMediaElement: true,
-      createContext: () => {
-        const context = new FakeContext();
-        shape(context);
-        contexts.push(context);
-        return context as unknown as AudioContext;
-      },
+      createContext: () => audio.createContext(shape),
     });
   const asShipped = () => {};
   const noStreamDestination = (context: FakeContext) => {
@@ -617,10 +444,11 @@ describe("the way out, for a page without an audio session", () => {
     ["an element that plays but never has enough data", "destination", asShipped, 3],
     ["an element with enough data once it plays", "element", asShipped, 4],
   ] as const)(
-    "%s: the sound goes out through the %s",
+    "%s: the sound and the sleep timer's clock go out through the %s",
     async (_engineKind, heardThrough, shape, readyAtPlay) => {
-      elementReadyAtPlay = readyAtPlay;
+      audio.elementReadyAtPlay = readyAtPlay;
       engine = engineWhere(shape);
+      engine.setSleepTimer(600);
       const playing = engine.play();
       await vi.advanceTimersByTimeAsync(1000);
       await playing;
@@ -636,13 +464,19 @@ describe("the way out, for a page without an audio session", () => {
         expect(output).not.toBe(contexts[0].destination);
         expect(playingElements).toHaveLength(1);
         expect(playingElements[0].srcObject).toBe((output as { stream: unknown }).stream);
+        // Nothing plays to the destination: older WebKit stops a hidden page that does.
+        expect(contexts[0].intoDestination()).toStrictEqual([]);
       }
+      // The timer's clock runs where the sound goes, so it is pulled as the sound is.
+      const clockSource = alarms.filter((alarm) => alarm.live);
+      expect(clockSource).toHaveLength(1);
+      expect(clockSource[0].outputs).toStrictEqual([output]);
       expect(externalChanges).toBe(0);
     },
   );
 
   test("an element that has enough data a moment after it plays keeps the sound", async () => {
-    elementReadyAtPlay = 3;
+    audio.elementReadyAtPlay = 3;
     engine = engineWhere(asShipped);
     const playing = engine.play();
     await vi.advanceTimersByTimeAsync(100);
@@ -654,7 +488,7 @@ describe("the way out, for a page without an audio session", () => {
   });
 
   test("once the sound goes straight out, the element's pause is not taken for a lost output", async () => {
-    elementReadyAtPlay = 3;
+    audio.elementReadyAtPlay = 3;
     engine = engineWhere(asShipped);
     const playing = engine.play();
     await vi.advanceTimersByTimeAsync(1000);
@@ -734,13 +568,7 @@ describe("the sleep timer on the audio clock", () => {
 });
 
 describe("a new context after the old one is gone", () => {
-  /** What a node's processor hears at `time`: its first timeline with every change posted to it. */
-  const heard = (node: FakeWorkletNode, time: number) => {
-    const { timeline } = node.options.processorOptions as ProcessorOptions;
-    const processor = new ParameterTimeline(timeline);
-    for (const event of node.posted) processor.apply(event as ProcessorMessage);
-    return processor.evaluate(time, createFanState());
-  };
+  const heard = (node: FakeWorkletNode, time: number) => node.heard(time);
 
   const gone = {
     "closed from outside": async () => contexts[0].setState("closed"),

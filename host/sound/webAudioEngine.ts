@@ -1,20 +1,28 @@
+import type { EngineParameter } from "../../src/platform/soundParameters";
 import { errorText } from "../errorText";
 import { ContextTimeline } from "./contextTimeline";
+import { ContextWatch } from "./contextWatch";
 import { FADE_OUT_S, SCHEDULE_LEAD_S } from "./dsp/constants";
 import type { FadeEvent, ParameterEvent, ParameterName } from "./dsp/timeline";
 import {
   type FanEngine,
   NoWebAudioError,
+  type SoundEnd,
   SoundLoadError,
-  type SoundParameter,
   UnreachableError,
 } from "./engine";
 import { SleepSchedule } from "./sleepSchedule";
 import { playsAloud, throughMediaElement } from "./soundRoute";
 import { PROCESSOR_NAME, type ProcessorOptions } from "./worklet/protocol";
 
-/** How long a context may take to start before it counts as stuck and is replaced. */
+/** How long a resume may take to answer before the context counts as stuck and is replaced. */
 const RESUME_TIMEOUT_MS = 3000;
+/**
+ * A context whose clock has not moved this long after the sound started is stuck, whatever its
+ * state says: WPE WebKit 2.38 resumes a context at once, says "running", and holds its clock
+ * (and its sound) longer after each resume.
+ */
+const STUCK_CLOCK_MS = 300;
 /**
  * How long a play waits for the sound's code before it gives up; the fetch goes on, racing the
  * fresh one that the next play sends.
@@ -24,8 +32,8 @@ const LOAD_TIMEOUT_MS = 10_000;
 const IDLE_SUSPEND_MS = 2000;
 
 export interface WebAudioEngineOptions {
-  /** Called when the play state changed without a request from the app. */
-  onExternalChange(): void;
+  /** Called when the play state changed without a request from the app; told why if it ended. */
+  onExternalChange(ended?: SoundEnd): void;
   /**
    * The URL of the processor's module; it may be fetched again when a context is rebuilt.
    * `gaveUp` aborts when the play stops waiting for it, so the next play can ask afresh.
@@ -43,30 +51,40 @@ export interface WebAudioEngineOptions {
 
 interface Graph {
   context: AudioContext;
+  /** Every resume and suspend of the context goes through it. */
+  watch: ContextWatch;
   node: AudioWorkletNode;
+  /** Where the sound goes: the context's destination, or the media element's stream. */
+  output: AudioNode;
   element?: HTMLAudioElement;
+  /** The sound has played in it: waking it again is a resume. */
+  played?: true;
 }
 
 /**
- * The fan sound on Web Audio: one worklet processor renders it; this side keeps the same
- * parameter timeline as the processor, so the pan position heard now is computed here.
+ * The fan sound on Web Audio: one worklet processor renders it; how this side and the
+ * processor share the parameters is `worklet/protocol.ts`.
  *
  * Play and stop requests are numbered; each step of a request that has to wait checks that no
- * later request came meanwhile, so the last request wins whenever it arrives.
+ * later request came meanwhile, so the last request wins whenever it arrives. A Pause or Play
+ * that reaches the context from outside the app counts as a request too: the engine follows it
+ * and tells the app.
  */
 export class WebAudioFanEngine implements FanEngine {
   private graph: Graph | undefined;
   private starting: Promise<Graph> | undefined;
   /** The context being built: created synchronously, so a gesture can start it at once. */
-  private building: AudioContext | undefined;
+  private building: ContextWatch | undefined;
   private readonly timeline = new ContextTimeline();
   private wantPlaying = false;
-  /** True while the gate is open: only then can the output be lost. */
+  /** True while the gate is open: only then is the element's pause a loss of the sound. */
   private sounding = false;
   /** Play and stop requests, and losses of the output, so far. */
   private generation = 0;
-  /** The latest play's start, settled once it has started, stood down or failed. */
-  private latestStart: Promise<void> = Promise.resolve();
+  /** The latest play's start, settled once it has started, stood down or failed: with why it failed. */
+  private latestStart: Promise<{ failure?: unknown }> = Promise.resolve({});
+  /** A context's clock once stood still after a resume here: a play wakes a fresh one instead. */
+  private resumesStick = false;
   /** The sleep timer: its fade and its stop are planned on the audio clock. */
   private readonly sleep = new SleepSchedule(
     {
@@ -79,7 +97,7 @@ export class WebAudioFanEngine implements FanEngine {
 
   constructor(private readonly options: WebAudioEngineOptions) {}
 
-  /** True from "play" until "stop", or until the system stops the sound. */
+  /** True from a Play until a Pause or an end, the app's or one from outside. */
   get playing(): boolean {
     return this.wantPlaying;
   }
@@ -94,8 +112,8 @@ export class WebAudioFanEngine implements FanEngine {
     // After a stop the context stays as the stop left it; a play still starting is helped along.
     if (!fresh && !this.wantPlaying) return;
     const pending = this.ensureGraph();
-    const context = this.graph?.context ?? this.building;
-    context?.resume().catch(() => {});
+    const watch = this.graph?.watch ?? this.building;
+    watch?.resume().catch(() => {});
     if (!fresh) return;
     pending
       .then((graph) => {
@@ -111,33 +129,39 @@ export class WebAudioFanEngine implements FanEngine {
       });
   }
 
-  /** Back in the foreground: a sound that stopped meanwhile is reported. */
+  /** Back in the foreground: a sound that stopped or started meanwhile is followed and reported. */
   checkStillPlaying(): void {
     const graph = this.graph;
-    if (graph && (graph.context.state !== "running" || graph.element?.paused)) {
-      this.lose(graph, false);
-    }
+    if (graph === undefined) return;
+    graph.watch.check();
+    if (graph.element?.paused) this.elementStopped(graph);
   }
 
   play(): Promise<void> {
     const start = this.start();
-    this.latestStart = start.catch(() => {});
+    this.latestStart = start.then(
+      () => ({}),
+      (failure: unknown) => ({ failure }),
+    );
     return start;
   }
 
   /**
-   * Answers once no play is on its way: true when the sound then plays. A play that a later
-   * one joined is waited out in turn.
+   * Answers once no play is on its way: true when the sound then plays; rejects as the latest
+   * play did when it failed. A play that a later one joined is waited out in turn.
    */
   async whenStarted(): Promise<boolean> {
     for (;;) {
       const waiting = this.latestStart;
-      await waiting;
-      if (waiting === this.latestStart) return this.sounding;
+      const { failure } = await waiting;
+      if (waiting !== this.latestStart) continue;
+      if (failure !== undefined) throw failure;
+      return this.sounding;
     }
   }
 
-  private async start(): Promise<void> {
+  /** `rebuilt`: this play goes on in a fresh context, after a stuck one. */
+  private async start(rebuilt = false): Promise<void> {
     const generation = ++this.generation;
     const goOn = (graph: Graph) => {
       if (generation !== this.generation) throw new Overtaken(graph);
@@ -146,13 +170,18 @@ export class WebAudioFanEngine implements FanEngine {
     try {
       let graph = await this.ensureGraph();
       goOn(graph);
-      if (!(await this.resume(graph.context))) {
+      if (this.resumesStick && graph.played && graph.context.state !== "running") {
+        await this.replace(graph);
+        graph = await this.ensureGraph();
+        goOn(graph);
+      }
+      if (!(await this.resume(graph))) {
         goOn(graph);
         // A context that stays stuck after an interruption is replaced.
         await this.replace(graph);
         graph = await this.ensureGraph();
         goOn(graph);
-        if (!(await this.resume(graph.context))) {
+        if (!(await this.resume(graph))) {
           goOn(graph);
           throw new Error("The audio output did not start");
         }
@@ -160,9 +189,7 @@ export class WebAudioFanEngine implements FanEngine {
       goOn(graph);
       await this.startElement(graph);
       goOn(graph);
-      this.schedule("gate", 1);
-      this.sounding = true;
-      this.sleep.played();
+      this.sound(graph, rebuilt);
     } catch (error) {
       if (error instanceof Overtaken) {
         // A stop came meanwhile and has the last word: the context sleeps once its fade is done.
@@ -174,6 +201,47 @@ export class WebAudioFanEngine implements FanEngine {
       this.wantPlaying = false;
       throw error;
     }
+  }
+
+  /** Opens the gate; the sound is then watched for a clock that does not move. */
+  private sound(graph: Graph, rebuilt: boolean): void {
+    graph.played = true;
+    this.schedule("gate", 1);
+    this.sounding = true;
+    this.sleep.played();
+    const generation = this.generation;
+    const startedAt = graph.context.currentTime;
+    setTimeout(() => {
+      if (generation !== this.generation || this.graph !== graph) return;
+      if (graph.context.state === "running" && graph.context.currentTime === startedAt) {
+        this.stuck(graph, rebuilt);
+      }
+    }, STUCK_CLOCK_MS);
+  }
+
+  /**
+   * The clock stands still in a context that says it runs: the play goes on in a fresh one.
+   * A fresh one stuck too is given up, so the screen does not say "Pause" over silence.
+   */
+  private stuck(graph: Graph, rebuilt: boolean): void {
+    if (rebuilt) {
+      this.broke(graph);
+      return;
+    }
+    this.resumesStick = true;
+    this.sounding = false;
+    this.sleep.paused();
+    void this.replace(graph);
+    const start = this.start(true);
+    // Its failure is told as the sound breaking, not as a play's.
+    this.latestStart = start.then(
+      () => ({}),
+      () => ({}),
+    );
+    start.catch((error: unknown) => {
+      console.error("The sound could not go on in a new audio context:", error);
+      this.options.onExternalChange("broken");
+    });
   }
 
   async stop(): Promise<void> {
@@ -197,7 +265,7 @@ export class WebAudioFanEngine implements FanEngine {
     return this.timeline.streamPosition();
   }
 
-  set(parameter: SoundParameter, value: number): void {
+  set(parameter: EngineParameter, value: number): void {
     this.schedule(parameter, value);
   }
 
@@ -217,7 +285,7 @@ export class WebAudioFanEngine implements FanEngine {
     this.post({ name, target, time: this.timeline.now() + SCHEDULE_LEAD_S });
   }
 
-  /** Both timelines take every change: this one, and the processor's. */
+  /** Every change goes to both timelines, this one and the processor's. */
   private post(event: ParameterEvent | FadeEvent): void {
     this.timeline.apply(event);
     this.graph?.node.port.postMessage(event);
@@ -229,12 +297,15 @@ export class WebAudioFanEngine implements FanEngine {
    * the context is suspended, as the countdown does.
    */
   private alarm(at: number, ring: () => void): () => void {
-    const context = this.graph?.context;
-    if (context === undefined) return () => {};
+    const graph = this.graph;
+    if (graph === undefined) return () => {};
+    const context = graph.context;
     const source = context.createConstantSource();
     source.offset.value = 0;
-    // Connected, so every browser runs it to its end.
-    source.connect(context.destination);
+    // Connected where the sound goes, so every browser runs it to its end, and on the media
+    // element's route nothing reaches the destination: older WebKit stops a page in the
+    // background whose context plays to its destination.
+    source.connect(graph.output);
     source.onended = ring;
     source.start();
     source.stop(at);
@@ -248,7 +319,7 @@ export class WebAudioFanEngine implements FanEngine {
   /** Ends as a pause does, then tells the app, which did not ask for it. */
   private sleepRanOut(): void {
     void this.stop();
-    this.options.onExternalChange();
+    this.options.onExternalChange("timer");
   }
 
   private ensureGraph(): Promise<Graph> {
@@ -272,7 +343,8 @@ export class WebAudioFanEngine implements FanEngine {
       void context.close().catch(() => {});
       throw new NoWebAudioError("The sound cannot start: this browser has no audio worklets");
     }
-    this.building = context;
+    const watch = new ContextWatch(context, (state) => this.contextChanged(watch, state));
+    this.building = watch;
     try {
       await this.loadProcessor(context);
     } catch (error) {
@@ -293,14 +365,13 @@ export class WebAudioFanEngine implements FanEngine {
       outputChannelCount: [2],
       processorOptions,
     });
-    const graph: Graph = { context, node };
-    const element = this.options.throughMediaElement
-      ? throughMediaElement(context, node)
-      : undefined;
-    if (element) {
+    const route = this.options.throughMediaElement ? throughMediaElement(context, node) : undefined;
+    const graph: Graph = { context, watch, node, output: route?.output ?? context.destination };
+    if (route) {
+      const { element } = route;
       // Another app taking the audio, or the system, can pause the element under us.
       const stopped = () => {
-        if (graph.element === element) this.lose(graph, false);
+        if (graph.element === element) this.elementStopped(graph);
       };
       element.addEventListener("pause", stopped);
       element.addEventListener("ended", stopped);
@@ -308,12 +379,18 @@ export class WebAudioFanEngine implements FanEngine {
     } else {
       node.connect(context.destination);
     }
-    node.onprocessorerror = () => this.lose(graph, true);
-    context.onstatechange = () => {
-      if (context.state !== "running") this.lose(graph, context.state === "closed");
-    };
+    node.onprocessorerror = () => this.broke(graph);
     this.graph = graph;
     return graph;
+  }
+
+  /** The context changed state without being asked: a Pause or Play from outside, or its end. */
+  private contextChanged(watch: ContextWatch, state: AudioContextState): void {
+    const graph = this.graph;
+    if (graph?.watch !== watch) return;
+    if (state === "closed") this.broke(graph);
+    else if (state === "running") this.playedFromOutside(graph);
+    else this.pausedFromOutside(graph);
   }
 
   /** The sound's code into the context, or a "slow" failure once the person has waited long enough. */
@@ -351,13 +428,14 @@ export class WebAudioFanEngine implements FanEngine {
       graph.element = undefined;
       element.srcObject = null;
       graph.node.disconnect();
-      graph.node.connect(graph.context.destination);
+      graph.output = graph.context.destination;
+      graph.node.connect(graph.output);
     }
   }
 
   private suspend(graph: Graph): void {
     graph.element?.pause();
-    graph.context.suspend().catch(() => {});
+    graph.watch.suspend().catch(() => {});
   }
 
   /** Suspends once the fade has died away, unless another request came meanwhile. */
@@ -368,39 +446,76 @@ export class WebAudioFanEngine implements FanEngine {
   }
 
   /**
-   * The output stopped without a request (element paused or ended, context interrupted or
-   * closed, processor failed): the engine is left stopped, and the app is told once.
+   * The engine stops as a Pause would, for a reason the app did not give: every request or loss
+   * before this one stands down. Answers the generation it starts.
    */
-  private lose(graph: Graph, broken: boolean): void {
-    if (this.graph !== graph || !this.sounding) return;
+  private halt(): number {
     const generation = ++this.generation;
     this.wantPlaying = false;
     this.sounding = false;
     this.schedule("gate", 0);
     this.sleep.paused();
-    // A graph that cannot sound again is dropped, so the next play builds a new one at once.
-    if (broken) void this.replace(graph);
-    else this.suspendWhenFaded(graph, generation);
+    return generation;
+  }
+
+  /** Another app or the system paused or ended the element that carries the sound. */
+  private elementStopped(graph: Graph): void {
+    if (this.graph !== graph || !this.sounding) return;
+    this.suspendWhenFaded(graph, this.halt());
     this.options.onExternalChange();
   }
 
-  private async resume(context: AudioContext): Promise<boolean> {
-    if (context.state === "running") return true;
+  /**
+   * A lock screen's Pause, or an interruption, took the context out of running: the engine
+   * follows, a play on its way included, and leaves the context as it is, so the system can
+   * let it go on again.
+   */
+  private pausedFromOutside(graph: Graph): void {
+    if (!this.wantPlaying) return;
+    this.halt();
+    graph.element?.pause();
+    this.options.onExternalChange();
+  }
+
+  /** A lock screen's Play, or the end of an interruption, set the context running: it plays. */
+  private playedFromOutside(graph: Graph): void {
+    if (this.wantPlaying) return;
+    ++this.generation;
+    this.wantPlaying = true;
+    graph.element?.play().catch(() => this.elementStopped(graph));
+    this.sound(graph, false);
+    this.options.onExternalChange();
+  }
+
+  /** A graph that cannot sound again is dropped, so the next play builds a new one at once. */
+  private broke(graph: Graph): void {
+    if (this.graph !== graph) return;
+    const playing = this.wantPlaying;
+    if (playing) this.halt();
+    void this.replace(graph);
+    if (playing) this.options.onExternalChange("broken");
+  }
+
+  /**
+   * Asks the context to run, even one that says it does: a suspend of the engine's own may
+   * still be on its way.
+   */
+  private async resume(graph: Graph): Promise<boolean> {
     const timeout = new Promise<"timeout">((resolve) =>
       setTimeout(() => resolve("timeout"), RESUME_TIMEOUT_MS),
     );
-    const resumed = context.resume().then(
+    const resumed = graph.watch.resume().then(
       () => "resumed" as const,
       () => "refused" as const,
     );
     const result = await Promise.race([resumed, timeout]);
-    return result === "resumed" && (context.state as AudioContextState) === "running";
+    return result === "resumed" && graph.context.state === "running";
   }
 
   private async replace(graph: Graph): Promise<void> {
     if (this.graph === graph) this.graph = undefined;
     this.timeline.end(graph.context);
-    graph.context.onstatechange = null;
+    graph.watch.release();
     graph.node.disconnect();
     graph.element?.pause();
     await graph.context.close().catch(() => {});

@@ -5,10 +5,11 @@ import type {
   MediaSessionPlaybackState,
   MetadataOptions,
 } from "@capgo/capacitor-media-session";
-import type { LockScreenEngine } from "../lockScreen/lockScreen";
+import type { Clock } from "../lockScreen/pausedSession";
 import type { MediaSessionControls } from "../lockScreen/pluginLockScreen";
 import type { InAppBrowser } from "../services/native/nativeUrlLauncher";
 import type { Preferences } from "../services/native/preferencesSettings";
+import type { FanEngine } from "../sound/engine";
 
 /** The shell's preferences, browser and opener, recording what reaches them. */
 export function fakeShellPlugins(stored: Record<string, string> = {}) {
@@ -45,8 +46,10 @@ export function fakeShellPlugins(stored: Record<string, string> = {}) {
 }
 
 /**
- * The Android shell's media-session plugin as its native side behaves: it keeps the last
- * metadata and state, and runs its foreground service from "playing" or "paused" until "none".
+ * The Android shell's media-session plugin as its native side, patched at install, behaves: it
+ * keeps the last metadata and state; at "playing" it runs its foreground service with the media
+ * notification; at "paused" the service leaves the foreground and the notification stays, with
+ * Play; "none" ends the service, its notification and its session.
  */
 export class FakeMediaSessionPlugin implements MediaSessionControls {
   metadata: MetadataOptions | undefined;
@@ -76,8 +79,22 @@ export class FakeMediaSessionPlugin implements MediaSessionControls {
     return this.state !== "none";
   }
 
+  get foreground(): boolean {
+    return this.state === "playing";
+  }
+
   get actions(): MediaSessionAction[] {
     return [...this.handlers.keys()];
+  }
+
+  /** The notification's buttons: Play only while paused, Pause only while playing. */
+  get notificationActions(): MediaSessionAction[] {
+    if (this.state === "none") return [];
+    return this.actions.filter(
+      (action) =>
+        (action !== "play" || this.state === "paused") &&
+        (action !== "pause" || this.state === "playing"),
+    );
   }
 
   /** A key on the notification, the lock screen or a headset. */
@@ -86,24 +103,122 @@ export class FakeMediaSessionPlugin implements MediaSessionControls {
     if (!handler) throw new Error(`no handler for ${action}`);
     handler({ action });
   }
+
+  /** A tap on one of the notification's buttons. */
+  tap(action: MediaSessionAction): void {
+    if (!this.notificationActions.includes(action)) {
+      throw new Error(`the notification shows no ${action}: ${this.notificationActions}`);
+    }
+    this.press(action);
+  }
+
+  /** A headset's play/pause key: it goes to the session, which has gone at "none". */
+  headsetKey(): void {
+    if (this.state === "playing") this.press("pause");
+    else if (this.state === "paused") this.press("play");
+  }
+
+  /** The audio focus lost, or headphones unplugged: the service tells the app Pause. */
+  outsidePause(): void {
+    if (this.state === "playing") this.press("pause");
+  }
 }
 
-/** An engine that plays at once, or fails to as told; its sleep timer is set by hand. */
-export class FakeLockScreenEngine implements LockScreenEngine {
+/**
+ * An engine that plays at once, fails to, or holds its starts until let go; it says "playing"
+ * from the moment a play sets off, as the real one does. Its sleep timer is set by hand.
+ */
+export class FakeFanEngine implements FanEngine {
   playing = false;
   secondsLeft = 0;
   failPlay = false;
+  private held: (() => void)[] | undefined;
+  private latestStart: Promise<{ failure?: unknown }> = Promise.resolve({});
 
-  async play(): Promise<void> {
-    if (this.failPlay) throw new Error("The sound could not start");
+  /** Holds every start from now on until the function returned lets them go. */
+  holdStarts(): () => void {
+    const held: (() => void)[] = [];
+    this.held = held;
+    return () => {
+      this.held = undefined;
+      for (const release of held) release();
+    };
+  }
+
+  play(): Promise<void> {
     this.playing = true;
+    const start = this.start();
+    this.latestStart = start.then(
+      () => ({}),
+      (failure: unknown) => ({ failure }),
+    );
+    return start;
+  }
+
+  private async start(): Promise<void> {
+    // Like the real engine, it says how the start went only later.
+    const held = this.held;
+    await new Promise<void>((release) => (held ? held.push(release) : release()));
+    if (this.failPlay) {
+      this.playing = false;
+      throw new Error("The sound could not start");
+    }
   }
 
   async stop(): Promise<void> {
     this.playing = false;
   }
 
+  /** As the real engine: rejects as the latest play did when it failed. */
+  async whenStarted(): Promise<boolean> {
+    const { failure } = await this.latestStart;
+    if (failure !== undefined) throw failure;
+    return this.playing;
+  }
+
+  streamPosition(): number {
+    return 0;
+  }
+
+  set(): void {}
+
+  setSleepTimer(seconds: number): void {
+    this.secondsLeft = seconds;
+  }
+
+  cancelSleepTimer(): void {
+    this.secondsLeft = 0;
+  }
+
   sleepSecondsLeft(): number {
     return this.secondsLeft;
+  }
+}
+
+/** A clock the test moves by hand; its wake-ups run as it passes them. */
+export class FakeClock implements Clock {
+  private time = 0;
+  private wakeUps: { at: number; then: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  after(ms: number, then: () => void): () => void {
+    const wakeUp = { at: this.time + ms, then };
+    this.wakeUps.push(wakeUp);
+    return () => {
+      this.wakeUps = this.wakeUps.filter((w) => w !== wakeUp);
+    };
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+    for (;;) {
+      const due = this.wakeUps.filter((w) => w.at <= this.time).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) return;
+      this.wakeUps = this.wakeUps.filter((w) => w !== due);
+      due.then();
+    }
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { bladesOf } from "../testing/blades";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
+import type { HomeStore } from "./homeStore";
 
 let app: TestApp;
 beforeEach(() => {
@@ -146,6 +147,33 @@ describe("the app channel", () => {
     });
     expect(await app.fakeHost.sendAppMessage("x")).toBe("");
   });
+});
+
+describe("every state the store publishes is a rebuild of the screen", () => {
+  // After a Speed change ends, the anchor is unset; a rebuild lets it take the player's pitch,
+  // so the next change from there does not re-time the blades at once.
+  test.each<{ between: string; rebuild: (home: HomeStore) => void; retimed: boolean }>([
+    { between: "no rebuild", rebuild: () => {}, retimed: true },
+    { between: "the drawer opening", rebuild: (home) => home.openDrawer(), retimed: false },
+    { between: "a notice", rebuild: (home) => void home.notify({ text: "x" }), retimed: false },
+    {
+      between: "a sleep timer set",
+      rebuild: (home) => home.onSleepTimerChosen(15),
+      retimed: false,
+    },
+  ])(
+    "a Speed change ended, then $between: the next re-times at once, $retimed",
+    async ({ rebuild, retimed }) => {
+      const home = app.startHome();
+      await settle();
+      home.onPitchChanged(0.9);
+      home.onPitchEndChange();
+      expect(bladesOf(home).turnMs).toBe(750);
+      rebuild(home);
+      home.onPitchChanged(0.6);
+      expect(bladesOf(home).turnMs).toBe(retimed ? 900 : 750);
+    },
+  );
 });
 
 describe("each store", () => {

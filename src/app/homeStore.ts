@@ -1,8 +1,9 @@
 import { AudioChannel } from "../audio/audioChannel";
 import { NativeAudioPlayer } from "../audio/player";
-import { playStateNewsText } from "../controls/labels";
 import { type ParameterValues, parameterValues, type SliderCommands } from "../controls/parameters";
 import { PitchAnchorState } from "../controls/pitchAnchor";
+import { PlayButtonState, type PlayStateNews } from "../controls/playButtonState";
+import { DrawerState } from "../drawer/drawerState";
 import { openUrl } from "../drawer/openUrl";
 import { startFanAnimation, stopFanAnimation, syncFanAnimation } from "../fan/fanClock";
 import { FanMotion } from "../fan/fanMotion";
@@ -18,62 +19,50 @@ import { appChannel, REFRESH_MESSAGE } from "../platform/appChannel";
 import type { PlatformException } from "../platform/methodChannel";
 import type { RepeatingClock } from "../platform/repeatingClock";
 import type { PlatformServices } from "../platform/services";
-import type { NotKeptCause, SettingsProvider, SettingsStore } from "../platform/settingsStore";
+import {
+  type NotKeptCause,
+  type SettingsProvider,
+  type SettingsStore,
+  saveSetting,
+} from "../platform/settingsStore";
+import { type SliderParameterName, SOUND_PARAMETERS } from "../platform/soundParameters";
 import {
   applyPositions,
   loadSettings,
-  OSCILLATION_KEY,
   obtainedOnce,
-  PITCH_KEY,
   positionsStoredElsewhere,
-  resetToMiddle,
-  SLEEP_TIMER_MINUTES_KEY,
-  saveSetting,
-  storedSleepTimerMinutes,
-  VOLUME_KEY,
+  resetToDefaults,
 } from "../settings/settings";
 import { watchSettingsKept } from "../settings/watchSettingsKept";
 import { SleepTimerState } from "../timer/sleepTimerState";
-import { SoundStart } from "./soundStart";
 
 /** What the screen shows: a new object after every change, so readers can compare. */
 export interface HomeState extends ParameterValues {
   /** The app's belief about the engine: set by Play and Pause before the engine answers. */
   readonly playing: boolean;
-  /** A play is taking a while to start: the screen says the sound is loading. */
+  /** A play is taking a while to start: the Play button says the sound is loading. */
   readonly soundLoading: boolean;
-  /** The last change of the play state the person did not make with the button, to be told. */
+  /** The last thing about the play the button did not do itself, to be told. */
   readonly playStateNews: PlayStateNews | undefined;
   readonly drawerOpen: boolean;
-  /**
-   * The code of the parts the first screen does not show (the drawer, the sleep timer's menu)
-   * is fetched from now on; each also fetches its own at its first use.
-   */
-  readonly laterPartsWanted: boolean;
-  /** Oldest first; the screen shows the first. */
+  /** The screen shows the first; the others wait behind it, newest first. */
   readonly notices: readonly Notice[];
   /** Seconds the sleep timer has left, as the engine last said; undefined with no timer. */
   readonly sleepTimerLeft: number | undefined;
-  /** The sleep timer's last chosen duration in minutes, marked in its menu. */
+  /** The duration of the sleep timer set in this tab, checked in its menu; undefined with none. */
+  readonly sleepTimerSetMinutes: number | undefined;
+  /** The sleep timer's last chosen duration in minutes, here or in another tab. */
   readonly sleepTimerMinutes: number | undefined;
-}
-
-/** One piece of news: a new one, even with the same text, is told again. */
-export interface PlayStateNews {
-  readonly id: number;
-  readonly text: string;
 }
 
 export type HomeListener = () => void;
 
-/** After the first build, and before a person usually reaches for the drawer or a menu. */
-const LATER_PARTS_DELAY_MS = 1000;
-
 /**
- * The home screen's store: the play state, the fan clock, the drawer, and the parts' states (the
- * pitch anchor, the sleep timer, the notices), with the screen's operations as commands. Each
- * command calls down into the parts it needs, in its order; no part calls back. Made once per
- * screen.
+ * The home screen's store: the play state, the fan clock, and the parts' states (the pitch
+ * anchor, the Play button's, the drawer's, the sleep timer, the notices), with the screen's
+ * operations as commands. Each command calls down into the parts it needs, in its order; no part calls back
+ * but to say it changed. Whatever changed, the store composes the screen's state and publishes
+ * it one way (`publish`). Made once per screen.
  */
 export class HomeStore implements SliderCommands {
   private readonly _player: NativeAudioPlayer;
@@ -84,16 +73,10 @@ export class HomeStore implements SliderCommands {
   private readonly pitchAnchor = new PitchAnchorState();
   private readonly sleepTimer: SleepTimerState;
   private readonly notices = new NoticeQueue(() => this.publish());
-  private readonly soundStart = new SoundStart(
-    () => this.publish(),
-    () => this.notices.dismissPlayFailures(),
-  );
+  private readonly playButton = new PlayButtonState(() => this.publish());
   private playing = false;
-  /** Whether the engine has answered a play-state query yet: the first answer is no news. */
-  private playStateKnown = false;
-  private playStateNews: PlayStateNews | undefined;
-  private drawerOpen = false;
-  private laterPartsWanted = false;
+  /** A change of the drawer is a redraw, as any change of the screen's own state. */
+  private readonly drawer = new DrawerState((change) => this.redraw(change));
   private state: HomeState;
   private readonly listeners = new Set<HomeListener>();
   private started = false;
@@ -115,7 +98,7 @@ export class HomeStore implements SliderCommands {
     this.settings = obtainedOnce(
       watchSettingsKept(services.settings, (cause) => this.onSettingsNotKept(cause)),
     );
-    this.sleepTimer = new SleepTimerState(this._player, () => this.publish());
+    this.sleepTimer = new SleepTimerState(this._player, this.settings, () => this.publish());
     this.state = this.compose();
   }
 
@@ -135,12 +118,11 @@ export class HomeStore implements SliderCommands {
     );
     void this.loadSettings();
     this.fanMotion = new FanMotion(this.services.frameSource, () => this._player.getStreamXPos());
-    this._fanController = this.fanMotion.clock;
+    this._fanController = this.fanMotion._fanController;
     this.syncFanAnimation(this._player.getPitch());
     this.refreshView();
     // The first build follows at once, before any answer.
     this.pitchAnchor.redrawn(this._player.getPitch());
-    setTimeout(() => this.wantLaterParts(), LATER_PARTS_DELAY_MS);
     this.services.appUpdates.whenReady(() => this.onUpdateReady());
   }
 
@@ -152,26 +134,18 @@ export class HomeStore implements SliderCommands {
   refreshView(): void {
     void this._player.isPlaying().then((playing) => {
       this.redraw(() => {
-        if (this.playStateKnown && playing !== this.playing) {
-          this.playStateNews = {
-            id: (this.playStateNews?.id ?? 0) + 1,
-            text: playStateNewsText(playing),
-          };
-        }
-        this.playStateKnown = true;
+        this.playButton.found(playing, this.playing);
         this.playing = playing;
         if (playing) {
           this.startFanAnimation(false);
           // A play from elsewhere (the lock screen) may still be on its way: shown as the
-          // screen's own would be.
-          if (!this.soundStart.following) this.soundStart.follow(this._player.awaitStart());
+          // screen's own would be, and told as it would be if it fails.
+          if (!this.playButton.following) this.followStart(this._player.awaitStart());
         } else {
-          this.soundStart.cancel();
+          this.playButton.cancel();
           this.stopFanAnimation();
         }
       });
-      // Started from elsewhere (the lock screen): a failure told earlier is over.
-      if (playing) this.notices.dismissPlayFailures();
     });
     // A timer that ran out with the screen off is gone when the screen is seen again.
     this.refreshSleepTimer();
@@ -190,44 +164,57 @@ export class HomeStore implements SliderCommands {
   }
 
   /**
-   * Applies the stored values, and hands the sleep timer its stored duration, in one redraw;
-   * then times the blades for the loaded pitch.
+   * Applies the stored values, and lets the sleep timer read its stored duration, in one
+   * redraw; then times the blades for the loaded pitch.
    */
   async loadSettings(): Promise<void> {
     const apply = await loadSettings(this.settings);
-    this.redraw(() => this.sleepTimer.loaded(apply(this._player).sleepTimerMinutes));
-    this.syncFanAnimation(this._player.getPitch());
     // The store obtained for the load: what another tab stores from now on is shown here.
     const store = await this.settings.obtain();
+    this.redraw(() => {
+      apply(this._player);
+      this.sleepTimer.loaded(store);
+    });
+    this.syncFanAnimation(this._player.getPitch());
     store.onChangedElsewhere((key) => this.storedElsewhere(store, key));
   }
 
   /** Shown and sent to the engine like a load, never stored back: it is stored already. */
   private storedElsewhere(store: SettingsStore, key: string | null): void {
-    if (key === null || key === SLEEP_TIMER_MINUTES_KEY) {
-      this.sleepTimer.chosenElsewhere(storedSleepTimerMinutes(store));
-    }
+    this.sleepTimer.storedElsewhere(store, key);
     const positions = positionsStoredElsewhere(store, key, this._player);
     if (positions.length === 0) return;
     this.redraw(() => applyPositions(this._player, positions));
-    if (positions.some((stored) => stored.key === PITCH_KEY)) {
+    if (positions.some((stored) => stored.parameter === "pitch")) {
       this.syncFanAnimation(this._player.getPitch());
     }
   }
 
-  /** Every parameter back to the middle and stored; the blades take the new speed. */
+  /** Every parameter back to its default and stored; the blades take the new speed. */
   onReset(): void {
-    this.redraw(() => resetToMiddle(this._player, this.settings));
+    this.redraw(() => resetToDefaults(this._player, this.settings));
     this.syncFanAnimation(this._player.getPitch());
   }
 
-  /** Saved first; then the anchor rule may re-time the blades; last, the player takes it. */
-  onPitchChanged(value: number): void {
-    const from = this._player.getPitch();
+  /**
+   * A slider's change: saved first; for the speed, the anchor rule may then re-time the blades;
+   * last, the player takes it.
+   */
+  onParameterChanged(parameter: SliderParameterName, value: number): void {
+    const from = this._player.get(parameter);
     if (value === from) return;
-    void saveSetting(this.settings, PITCH_KEY, value);
-    if (this.pitchAnchor.changeFrom(from)) this.syncFanAnimation(value);
-    this.redraw(() => this._player.setPitch(value));
+    void saveSetting(this.settings, SOUND_PARAMETERS[parameter].settingKey, value);
+    if (parameter === "pitch" && this.pitchAnchor.changeFrom(from)) this.syncFanAnimation(value);
+    this.redraw(() => this._player.set(parameter, value));
+  }
+
+  /** Only the speed's end does anything: it times the blades. */
+  onParameterEndChange(parameter: SliderParameterName): void {
+    if (parameter === "pitch") this.onPitchEndChange();
+  }
+
+  onPitchChanged(value: number): void {
+    this.onParameterChanged("pitch", value);
   }
 
   /**
@@ -240,26 +227,21 @@ export class HomeStore implements SliderCommands {
   }
 
   onOscillationChanged(value: number): void {
-    if (value === this._player.getOscillation()) return;
-    void saveSetting(this.settings, OSCILLATION_KEY, value);
-    this.redraw(() => this._player.setOscillation(value));
+    this.onParameterChanged("oscillation", value);
   }
 
   onVolumeChanged(value: number): void {
-    if (value === this._player.getVolume()) return;
-    void saveSetting(this.settings, VOLUME_KEY, value);
-    this.redraw(() => this._player.setVolume(value));
+    this.onParameterChanged("volume", value);
   }
 
   /** Asks the engine afresh each time and acts on its answer, not on what the button shows. */
   onPlayPausePressed(): void {
     void this._player.isPlaying().then((enginePlaying) => {
       this.redraw(() => {
-        // What the button does is heard from the button itself.
-        this.playStateNews = undefined;
+        this.playButton.pressed();
         if (enginePlaying) {
           this.playing = false;
-          this.soundStart.cancel();
+          this.playButton.cancel();
           void this._player.stop();
           this.stopFanAnimation();
         } else {
@@ -272,19 +254,26 @@ export class HomeStore implements SliderCommands {
   /** A failure notice's "Try again": plays, unless the sound has started meanwhile. */
   playAgain(): void {
     void this._player.isPlaying().then((enginePlaying) => {
-      if (!enginePlaying) this.redraw(() => this.startPlaying());
+      if (enginePlaying) return;
+      this.redraw(() => {
+        this.playButton.pressed();
+        this.startPlaying();
+      });
     });
   }
 
   private startPlaying(): void {
     this.playing = true;
-    this.soundStart.follow(this._player.play());
+    this.followStart(this._player.play());
     this.startFanAnimation(false);
   }
 
-  /** Kept for the menu's mark, then started. */
+  /** Once the sound plays, whoever asked for it, a failure told earlier is over. */
+  private followStart(request: Promise<boolean>): void {
+    this.playButton.follow(request, () => this.notices.dismissPlayFailures());
+  }
+
   onSleepTimerChosen(minutes: number): void {
-    void saveSetting(this.settings, SLEEP_TIMER_MINUTES_KEY, minutes);
     this.sleepTimer.choose(minutes);
   }
 
@@ -314,25 +303,11 @@ export class HomeStore implements SliderCommands {
   }
 
   openDrawer(): void {
-    if (this.drawerOpen) return;
-    this.redraw(() => {
-      this.drawerOpen = true;
-    });
+    this.drawer.open();
   }
 
-  /** Closing a drawer that is already closed does nothing. */
   closeDrawer(): void {
-    if (!this.drawerOpen) return;
-    this.redraw(() => {
-      this.drawerOpen = false;
-    });
-  }
-
-  private wantLaterParts(): void {
-    if (this.laterPartsWanted) return;
-    this.redraw(() => {
-      this.laterPartsWanted = true;
-    });
+    this.drawer.close();
   }
 
   /** Once per version; taking it is left to the person, so a playing fan never restarts. */
@@ -344,7 +319,13 @@ export class HomeStore implements SliderCommands {
     });
   }
 
+  /**
+   * The error reply to a play, the screen's own or one asked for elsewhere: the sign goes, the
+   * live region tells a failure and the notice says why. The play state stays as it is until the
+   * host's look after the failure, which shows Play.
+   */
   private onPlayFailed(error: PlatformException): void {
+    this.playButton.failed();
     this.notify(
       playFailureNotice(error.code, {
         reloadPage: this.reloadPage,
@@ -359,17 +340,18 @@ export class HomeStore implements SliderCommands {
     this.notify({ text: settingsNotKeptText(cause) });
   }
 
-  /**
-   * A redraw request: runs the change, lets an unset pitch anchor take the player's pitch (the
-   * panel is built again from this state), then publishes.
-   */
+  /** A redraw request: runs the change, then publishes. */
   private redraw(change: () => void): void {
     change();
-    this.pitchAnchor.redrawn(this._player.getPitch());
     this.publish();
   }
 
+  /**
+   * The one way a new state goes out, whichever part changed: each is a rebuild of the screen,
+   * the panel included, so an unset pitch anchor takes the player's pitch.
+   */
   private publish(): void {
+    this.pitchAnchor.redrawn(this._player.getPitch());
     this.state = this.compose();
     for (const listener of [...this.listeners]) listener();
   }
@@ -378,12 +360,12 @@ export class HomeStore implements SliderCommands {
     return {
       ...parameterValues(this._player),
       playing: this.playing,
-      soundLoading: this.soundStart.loading,
-      playStateNews: this.playStateNews,
-      drawerOpen: this.drawerOpen,
-      laterPartsWanted: this.laterPartsWanted,
+      soundLoading: this.playButton.loading,
+      playStateNews: this.playButton.news,
+      drawerOpen: this.drawer.isOpen,
       notices: this.notices.list,
       sleepTimerLeft: this.sleepTimer.left,
+      sleepTimerSetMinutes: this.sleepTimer.setMinutes,
       sleepTimerMinutes: this.sleepTimer.minutes,
     };
   }

@@ -2,8 +2,8 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { reducedMotionAsked, useReducedMotion } from "../fan/reducedMotion";
-import type { BuildSteps } from "../startup/buildSteps";
-import { BuildStepsProvider, Later } from "../startup/later";
+import { Later, LoadPhasesProvider } from "../startup/later";
+import type { LoadPhases } from "../startup/loadPhases";
 import { HomeStoreProvider } from "./homeContext";
 import type { HomeStore } from "./homeStore";
 import { themeFor } from "./theme";
@@ -31,11 +31,11 @@ export function MyApp({ store }: { store: HomeStore }): ReactElement {
   );
 }
 
-/** The app as the first build makes it: the parts it holds back come in the given steps. */
-export function appInSteps(store: HomeStore, steps: BuildSteps): ReactElement {
+/** The app as the first build makes it: the parts it holds back come in the given phases. */
+export function appInPhases(store: HomeStore, phases: LoadPhases): ReactElement {
   return (
-    <BuildStepsProvider value={steps}>
+    <LoadPhasesProvider value={phases}>
       <MyApp store={store} />
-    </BuildStepsProvider>
+    </LoadPhasesProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { LOADING_SHOWN_AFTER_MS } from "../controls/playButtonState";
 import { type TestApp, testApp } from "../testing/testApp";
 import type { HomeStore } from "./homeStore";
-import { LOADING_SHOWN_AFTER_MS } from "./soundStart";
 
 let app: TestApp;
 let home: HomeStore;
@@ -138,12 +138,20 @@ describe("play-state changes the person did not make with the button are told on
     expect(news()).toBeUndefined();
   });
 
-  test("a play that fails is told when the host reports the sound stopped", async () => {
+  test("the button's own play that fails is told as a failure; the host's look after it tells no pause", async () => {
     app.fakeHost.answerOnce("play", { error: { code: "play-failed", message: "no output" } });
     home.onPlayPausePressed();
     await vi.advanceTimersByTimeAsync(0);
-    expect(news()).toBeUndefined();
+    expect(news()).toBe("Play failed");
+    const told = home.getState().playStateNews;
     // The host's "refresh" after a failed play.
+    await app.fakeHost.sendAppMessage("refresh");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toStrictEqual({ playing: false, soundLoading: false });
+    expect(home.getState().playStateNews).toBe(told);
+    // A pause from elsewhere after the next play is news again.
+    home.onPlayPausePressed();
+    await vi.advanceTimersByTimeAsync(0);
     await app.fakeHost.sendAppMessage("refresh");
     await vi.advanceTimersByTimeAsync(0);
     expect(news()).toBe("Paused");

@@ -81,6 +81,9 @@ function makeTheme(reducedMotion: boolean): Theme {
   });
 }
 
+// Kept for the process on purpose: making a theme is a task's worth of work, which the
+// start-up does ahead of the first build. Each is made once, never changed after, and the same
+// for every store, so no test or second store can tell it from a fresh one.
 let movingTheme: Theme | undefined;
 let stillTheme: Theme | undefined;
 

@@ -5,21 +5,27 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from "react";
+import {
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { ControlsPanel, ParameterSliderView, PlayPauseButton } from "../controls/controlsPanel";
 import { playPauseLabel } from "../controls/labels";
 import { PARAMETER_SLIDERS, type ParameterSlider } from "../controls/parameters";
 import type { LinkEntry } from "../drawer/entries";
 import { buildFan } from "../fan/buildFan";
+import { NoticeAnnouncement } from "../notices/noticeAnnouncement";
 import { Later } from "../startup/later";
 import { useLaterPart } from "../startup/laterPart";
 import { SleepTimeLeft } from "../timer/sleepTimeLeft";
 import { SleepTimerButton } from "../timer/sleepTimerButton";
 import { useHome, useHomeStore } from "./homeContext";
-
-// Neither is needed for the first paint or the first tap.
-const loadLinksDrawer = () => import("../drawer/linksDrawer");
-const loadNoticeBar = () => import("../notices/noticeBar");
+import { LATER_PARTS } from "./laterParts";
 
 const MENU_ICON_PATH = "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z";
 
@@ -110,13 +116,12 @@ function TopBar({ title }: { title: string }): ReactElement {
 
 function StoreSleepTimerButton(): ReactElement {
   const store = useHomeStore();
-  const laterPartsWanted = useHome((state) => state.laterPartsWanted);
-  const timerSet = useHome((state) => state.sleepTimerLeft !== undefined);
+  const setMinutes = useHome((state) => state.sleepTimerSetMinutes);
   const lastMinutes = useHome((state) => state.sleepTimerMinutes);
   return (
     <SleepTimerButton
-      fetchMenu={laterPartsWanted}
-      timerSet={timerSet}
+      menu={LATER_PARTS.sleepTimerMenu}
+      setMinutes={setMinutes}
       lastMinutes={lastMinutes}
       onStart={(minutes) => store.onSleepTimerChosen(minutes)}
       onOff={() => store.onSleepTimerOff()}
@@ -129,8 +134,9 @@ function StoreSleepTimeLeft(): ReactElement {
   const seconds = useHome((state) =>
     state.sleepTimerLeft === undefined ? undefined : Math.ceil(state.sleepTimerLeft),
   );
+  const playing = useHome((state) => state.playing);
   const refresh = useCallback(() => store.refreshSleepTimer(), [store]);
-  return <SleepTimeLeft seconds={seconds} refresh={refresh} />;
+  return <SleepTimeLeft seconds={seconds} counting={playing} refresh={refresh} />;
 }
 
 function StoreParameterSlider({ slider }: { slider: ParameterSlider }): ReactElement {
@@ -139,13 +145,24 @@ function StoreParameterSlider({ slider }: { slider: ParameterSlider }): ReactEle
   return <ParameterSliderView slider={slider} value={value} commands={store} />;
 }
 
-/** Nothing, not even the bar's code, until there is a notice. */
-function StoreNoticeBar(): ReactElement | null {
+/**
+ * The notice shown, told at once and shown once the bar's code is in; one that goes holding the
+ * focus leaves it on Play.
+ */
+function StoreNoticeBar({ play }: { play: RefObject<HTMLButtonElement | null> }) {
   const store = useHomeStore();
   const notice = useHome((state) => state.notices[0]);
-  const NoticeBar = useLaterPart(loadNoticeBar, notice !== undefined);
+  const NoticeBar = useLaterPart(LATER_PARTS.noticeBar, notice !== undefined);
   const dismiss = useCallback((id: number) => store.dismiss(id), [store]);
-  return NoticeBar && notice ? <NoticeBar notice={notice} dismiss={dismiss} /> : null;
+  const focusPlay = useCallback(() => play.current?.focus(), [play]);
+  return (
+    <>
+      <NoticeAnnouncement notice={notice} />
+      {NoticeBar !== undefined && notice !== undefined && (
+        <NoticeBar key={notice.id} notice={notice} dismiss={dismiss} focusAfter={focusPlay} />
+      )}
+    </>
+  );
 }
 
 function screenSize() {
@@ -169,7 +186,7 @@ function FanArea(): ReactElement | null {
   return buildFan(store.fanMotion, screen);
 }
 
-function PlayPause(): ReactElement {
+function PlayPause({ button }: { button: RefObject<HTMLButtonElement | null> }): ReactElement {
   const store = useHomeStore();
   const playing = useHome((state) => state.playing);
   const loading = useHome((state) => state.soundLoading);
@@ -177,6 +194,7 @@ function PlayPause(): ReactElement {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", position: "relative" }}>
       <PlayPauseButton
+        buttonRef={button}
         label={playPauseLabel(playing)}
         loading={loading}
         news={news}
@@ -189,9 +207,8 @@ function PlayPause(): ReactElement {
 
 function Drawer(): ReactElement | null {
   const store = useHomeStore();
-  const laterPartsWanted = useHome((state) => state.laterPartsWanted);
   const open = useHome((state) => state.drawerOpen);
-  const LinksDrawer = useLaterPart(loadLinksDrawer, laterPartsWanted || open);
+  const LinksDrawer = useLaterPart(LATER_PARTS.linksDrawer, open);
   const handlers = useMemo(
     () => ({
       onOpen: () => store.openDrawer(),
@@ -218,9 +235,10 @@ const bodyLayout = {
 } as const;
 
 /**
- * Above the controls in paint order (the top bar, the drawer and the notices stay above it):
- * content painted after the turning layers is checked against them on every frame. The two never
- * overlap, but for the blades' transparent corners.
+ * Above the controls in paint order (the top bar and the drawer stay above it): content painted
+ * after the turning layers is checked against them on every frame. The two never overlap, but
+ * for the blades' transparent corners. It holds the notices too, over the fan: so placed, they
+ * never cover a control.
  */
 const fanArea = {
   flex: "40 1 0",
@@ -255,10 +273,11 @@ const controlsScroller = {
 } as const;
 
 /**
- * The one screen: top bar, the fan and the controls (40 : 60, down or across), the drawer and
- * the notices.
+ * The one screen: top bar, the fan with the notices over it and the controls (40 : 60, down or
+ * across), and the drawer.
  */
 export function WhirloHome({ title }: { title: string }): ReactElement {
+  const play = useRef<HTMLButtonElement>(null);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", overflow: "hidden" }}>
       <Later>
@@ -269,6 +288,7 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
           <Later>
             <FanArea />
           </Later>
+          <StoreNoticeBar play={play} />
         </Box>
         <Box data-testid="controls-area" sx={controlsArea}>
           <Box sx={controlsScroller}>
@@ -279,14 +299,13 @@ export function WhirloHome({ title }: { title: string }): ReactElement {
                 </Later>
               ))}
               <Later>
-                <PlayPause />
+                <PlayPause button={play} />
               </Later>
             </ControlsPanel>
           </Box>
         </Box>
       </Box>
       <Drawer />
-      <StoreNoticeBar />
     </Box>
   );
 }

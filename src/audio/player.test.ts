@@ -5,28 +5,9 @@ import { fuzzCount, hostileBytes } from "../testing/fuzz";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
 import { AudioChannel } from "./audioChannel";
-import { convertProgress, NativeAudioPlayer, oscillationValue } from "./player";
+import { NativeAudioPlayer } from "./player";
 
 const same = (a: number, b: number) => expect(Object.is(a, b), `${a} vs ${b}`).toBe(true);
-
-describe("convertProgress", () => {
-  test.each([
-    [0, -1],
-    [0.0625, -0.88],
-    [0.25, -0.5],
-    [0.3125, -0.38],
-    [0.4975, -0.01],
-    [0.499, -0],
-    [0.5, 0],
-    [0.5025, 0],
-    [0.5625, 0.13],
-    [0.7, 0.4],
-    [0.8, 0.6],
-    [1, 1],
-    [1.5, 1],
-    [-3, -1],
-  ])("%d gives %d", (progress, expected) => same(convertProgress(progress), expected));
-});
 
 const HOSTILE_RUNS = fuzzCount(3000);
 
@@ -36,22 +17,6 @@ let player: NativeAudioPlayer;
 beforeEach(() => {
   app = testApp();
   player = new NativeAudioPlayer(new AudioChannel(app.services.messenger));
-});
-
-describe("oscillationValue", () => {
-  test.each([
-    [0, 0],
-    [0.004, 0],
-    [0.005, 0.01],
-    [0.125, 0.13],
-    [0.333, 0.33],
-    [0.5, 0.5],
-    [0.995, 0.99],
-    [0.996, 1],
-    [1, 1],
-  ])("oscillation %d gives %d", (oscillation, expected) => {
-    same(oscillationValue(oscillation), expected);
-  });
 });
 
 describe("setters clamp, store, then send", () => {
@@ -65,7 +30,7 @@ describe("setters clamp, store, then send", () => {
     ["setOscillation", -0, "oscillation", 0, [0, 0]],
   ] as const)("%s(%d) stores %s = %d", async (setter, given, field, stored, sent) => {
     player[setter](given);
-    same(player[field], stored);
+    same(player.get(field), stored);
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual([setter]);
     const [progress, value] = progressAndValue(app.fakeHost.requests[0]);
@@ -203,7 +168,7 @@ describe("channel failures", () => {
     player.setVolume(0.2);
     void player.play();
     await settle();
-    expect(player.volume).toBe(0.2);
+    expect(player.getVolume()).toBe(0.2);
     const unhandled = takeUnhandled();
     expect(unhandled).toHaveLength(2);
     for (const error of unhandled) expect(error).toMatchObject({ name: "MissingPluginException" });

@@ -4,22 +4,21 @@ import {
   type AudioResult,
   defaultAudioResult,
   isAudioResult,
-  type ProgressArgument,
 } from "../platform/audioMethods";
 import type { Value } from "../platform/codec";
 import { log } from "../platform/log";
 import { PlatformException } from "../platform/methodChannel";
-import { clamp, roundToTwoDecimals } from "../platform/numbers";
+import {
+  clampPosition,
+  defaultPositions,
+  SOUND_PARAMETERS,
+  type SoundParameterName,
+} from "../platform/soundParameters";
 import type { AudioChannel } from "./audioChannel";
 
 /** The engine answered with something other than what the request asks for. */
 export class UnexpectedAnswerError extends Error {
   override name = "UnexpectedAnswerError";
-}
-
-/** A slider position p as the engine's value: (p − 0.5) × 2 in [−1, 1], two decimals. */
-export function convertProgress(progress: number): number {
-  return roundToTwoDecimals(clamp((progress - 0.5) * 2, -1, 1));
 }
 
 function describe(answer: Value): string {
@@ -29,26 +28,7 @@ function describe(answer: Value): string {
   return typeof answer;
 }
 
-/** The oscillation clamped to [0, 1] and rounded to two decimals, as its label shows it. */
-export function oscillationValue(oscillation: number): number {
-  return roundToTwoDecimals(clamp(oscillation, 0, 1));
-}
-
-type ProgressMethod = {
-  [M in AudioMethod]: AudioArgument<M> extends ProgressArgument ? M : never;
-}[AudioMethod];
-
-/** The four sound parameters: the request that sets each, and the engine's value for a position. */
-const SOUND_PARAMETERS = {
-  volume: { method: "setVolume", value: (progress: number) => progress },
-  pitch: { method: "setPitch", value: convertProgress },
-  balance: { method: "setBalance", value: convertProgress },
-  oscillation: { method: "setOscillation", value: (progress: number) => progress },
-} as const satisfies Record<string, { method: ProgressMethod; value(progress: number): number }>;
-
-type PlayerParameter = keyof typeof SOUND_PARAMETERS;
-
-/** Hears the error reply to a "play" request: its code says why the sound did not start. */
+/** Hears the error reply about a play ("play", "awaitStart"): its code says why the sound did not start. */
 export type PlayFailureListener = (error: PlatformException) => void;
 
 /** The four sound parameters, and the engine's commands over the audio channel it is given. */
@@ -58,10 +38,8 @@ export class NativeAudioPlayer {
     private readonly onPlayFailed?: PlayFailureListener,
   ) {}
 
-  volume = 0.5;
-  pitch = 0.5;
-  balance = 0.5;
-  oscillation = 0.5;
+  /** The slider positions, each clamped to the slider. */
+  private readonly positions = defaultPositions();
 
   setVolume(value: number): void {
     this.set("volume", value);
@@ -79,29 +57,33 @@ export class NativeAudioPlayer {
     this.set("oscillation", value);
   }
 
-  /** Clamps the position to [0, 1], keeps it, and sends it. */
-  private set(parameter: PlayerParameter, position: number): void {
-    const clamped = clamp(position, 0, 1);
-    this[parameter] = clamped;
+  /** Clamps the position to the slider, keeps it, and sends it. */
+  set(parameter: SoundParameterName, position: number): void {
+    const clamped = clampPosition(position);
+    this.positions[parameter] = clamped;
     void this.setNative(parameter, clamped);
   }
 
+  get(parameter: SoundParameterName): number {
+    return this.positions[parameter];
+  }
+
   getVolume(): number {
-    return this.volume;
+    return this.get("volume");
   }
 
   getPitch(): number {
-    return this.pitch;
+    return this.get("pitch");
   }
 
   getOscillation(): number {
-    return this.oscillation;
+    return this.get("oscillation");
   }
 
   /** Sends a slider position with the engine's value for it. */
-  setNative(parameter: PlayerParameter, progress: number): Promise<boolean> {
-    const { method, value } = SOUND_PARAMETERS[parameter];
-    return this.runNativeBoolMethod(method, { progress, value: value(progress) });
+  setNative(parameter: SoundParameterName, progress: number): Promise<boolean> {
+    const { method, engineValue } = SOUND_PARAMETERS[parameter];
+    return this.runNativeBoolMethod(method, { progress, value: engineValue(progress) });
   }
 
   /** The caller sets its play state before this request leaves. */
@@ -175,8 +157,9 @@ export class NativeAudioPlayer {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       log(`Failed to call native method ${method}: ${error.replyMessage ?? "null"}`);
-      // Play's answer is not used, so the screen learns why the sound did not start here.
-      if (method === "play") this.onPlayFailed?.(error);
+      // The answer to a play, the app's own or one asked for elsewhere, says only whether it
+      // started: the screen learns why it did not here.
+      if (method === "play" || method === "awaitStart") this.onPlayFailed?.(error);
       return fallback;
     }
   }

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { HomeStore } from "../app/homeStore";
-import { oscillationValue } from "../audio/player";
 import { bladesOf } from "../testing/blades";
 import { type TestApp, testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
-import {
-  getOscillationProgressLabel,
-  getPitchProgressLabel,
-  getVolumeProgressLabel,
-} from "./labels";
 
 let app: TestApp;
 let home: HomeStore;
@@ -28,46 +22,6 @@ async function playing() {
   await settle();
   app.fakeHost.clear();
 }
-
-describe("labels", () => {
-  test.each([
-    [0, "Low"],
-    [0.33, "Low"],
-    [0.34, "Med"],
-    [0.65, "Med"],
-    [0.66, "High"],
-    [1, "High"],
-  ])("speed %d: %s", (pitch, label) => {
-    expect(getPitchProgressLabel(pitch)).toBe(label);
-  });
-
-  test.each([
-    [0, "Off"],
-    [0.004, "Off"],
-    [0.005, "0.01"],
-    [0.07, "0.07"],
-    [0.1, "0.1"],
-    [0.25, "0.25"],
-    [0.333, "0.33"],
-    [0.5, "0.5"],
-    [0.995, "0.99"],
-    [0.996, "Max"],
-    [1, "Max"],
-  ])("oscillation %d: %s", (oscillation, label) => {
-    expect(getOscillationProgressLabel(oscillationValue(oscillation))).toBe(label);
-  });
-
-  test.each([
-    [0, "0%"],
-    [0.005, "1%"],
-    [0.125, "13%"],
-    [0.5, "50%"],
-    [0.565, "56%"],
-    [1, "100%"],
-  ])("volume %d: %s", (volume, label) => {
-    expect(getVolumeProgressLabel(volume)).toBe(label);
-  });
-});
 
 describe("slider changes", () => {
   const changes = {
@@ -145,6 +99,15 @@ describe("the pitch anchor", () => {
     // At 0.875 the anchor moves to 0.75 (not to 0.875): the change from 1.0 is 0.25 from it.
     expect(retimings([0.625, 0.75, 0.875, 1.0, 0.9])).toStrictEqual([763, 750]);
   });
+
+  test.each([["volume"], ["oscillation"]] as const)(
+    "the end of a %s change, mid-drag of the Speed, leaves the blades' timing alone",
+    (parameter) => {
+      expect(retimings([0.625, 0.75])).toStrictEqual([]);
+      home.onParameterEndChange(parameter);
+      expect(bladesOf(home).turnMs).toBe(950);
+    },
+  );
 
   test("a tap 0.5 → 0.9 re-times only at its end, to 750 ms", () => {
     expect(retimings([0.9], { end: true })).toStrictEqual([750]);

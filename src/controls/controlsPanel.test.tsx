@@ -23,6 +23,11 @@ beforeEach(async () => {
 
 describe("the controls panel", () => {
   test("three named sliders with value texts for screen readers, and the Play button", () => {
+    expect(screen.getAllByRole("slider").map((s) => s.getAttribute("aria-label"))).toStrictEqual([
+      "Speed",
+      "Oscillation",
+      "Volume",
+    ]);
     expect(screen.getByRole("slider", { name: "Speed" }).getAttribute("aria-valuetext")).toBe(
       "Med, 50%",
     );

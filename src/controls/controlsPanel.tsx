@@ -3,8 +3,11 @@ import Button from "@mui/material/Button";
 import Slider from "@mui/material/Slider";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
+import { TopLevelLiveRegion } from "../platform/liveRegion";
+import { MAX_POSITION, MIN_POSITION } from "../platform/soundParameters";
 import type { ParameterSlider, SliderCommands } from "./parameters";
+import type { PlayStateNews } from "./playButtonState";
 import { isPlayPauseKey } from "./spaceKey";
 
 interface SliderSpec {
@@ -15,7 +18,7 @@ interface SliderSpec {
   value: number;
   onChange(value: number): void;
   /** The end of a change, however it ends: pointer up, touch end or cancel, keyboard. */
-  onChangeEnd?(): void;
+  onChangeEnd(): void;
 }
 
 // A readable size on tablets and desktops, centred in the controls area.
@@ -49,7 +52,7 @@ function LabelledSlider({
     if (!pressed.current) return;
     pressed.current = false;
     setGeneration((g) => g + 1);
-    onChangeEnd?.();
+    onChangeEnd();
   };
   // Name, label and slider as one item, so the label sits nearer its own slider.
   return (
@@ -64,8 +67,8 @@ function LabelledSlider({
         key={generation}
         aria-label={name}
         getAriaValueText={() => valueText}
-        min={0}
-        max={1}
+        min={MIN_POSITION}
+        max={MAX_POSITION}
         step={0.01}
         shiftStep={0.1}
         value={value}
@@ -76,7 +79,7 @@ function LabelledSlider({
         onChange={(_event, v) => onChange(single(v))}
         onChangeCommitted={() => {
           pressed.current = false;
-          onChangeEnd?.();
+          onChangeEnd();
         }}
         sx={{ display: "block" }}
       />
@@ -84,7 +87,7 @@ function LabelledSlider({
   );
 }
 
-/** One of the three sliders at its value, giving its commands. */
+/** One of the sliders at its value, giving its commands. */
 export function ParameterSliderView({
   slider,
   value,
@@ -94,15 +97,14 @@ export function ParameterSliderView({
   value: number;
   commands: SliderCommands;
 }): ReactElement {
-  const { onChangeEnd } = slider;
   return (
     <LabelledSlider
       name={slider.name}
       label={slider.label(value)}
       valueText={slider.valueText(value)}
       value={value}
-      onChange={(next) => slider.onChange(commands, next)}
-      onChangeEnd={onChangeEnd && (() => onChangeEnd(commands))}
+      onChange={(next) => commands.onParameterChanged(slider.parameter, next)}
+      onChangeEnd={() => commands.onParameterEndChange(slider.parameter)}
     />
   );
 }
@@ -136,25 +138,15 @@ function LoadingSign(): ReactElement {
   );
 }
 
-/** Read out, never shown. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
-
 /**
- * A polite live region, there from the first build so that what comes into it is read out:
- * each piece of news is a new node, so the same words told again are read again.
+ * A polite live region for the play-state news, each piece a new node, so the same words told
+ * again are read again; at the page's top level, so the news is heard whatever is open.
  */
-function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | undefined }) {
+function PlayStateNewsRegion({ news }: { news: PlayStateNews | undefined }) {
   return (
-    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+    <TopLevelLiveRegion role="status">
       {news && <span key={news.id}>{news.text}</span>}
-    </Box>
+    </TopLevelLiveRegion>
   );
 }
 
@@ -164,16 +156,19 @@ function PlayStateNewsRegion({ news }: { news: { id: number; text: string } | un
  * places it (position: relative).
  */
 export function PlayPauseButton({
+  buttonRef,
   label,
   loading,
   news,
   onPress,
 }: {
+  /** The button itself, for what hands the focus to it. */
+  buttonRef?: Ref<HTMLButtonElement>;
   label: string;
   /** The sound is on its way: a sign on the button says so. */
   loading: boolean;
-  /** A change of the play state the button did not make, told to screen readers. */
-  news: { id: number; text: string } | undefined;
+  /** What the button did not do itself (a change from elsewhere, a failed play), told to screen readers. */
+  news: PlayStateNews | undefined;
   onPress(): void;
 }): ReactElement {
   // Listened to once, for the whole page; the press goes to the handler of the latest build.
@@ -192,6 +187,7 @@ export function PlayPauseButton({
   return (
     <>
       <Button
+        ref={buttonRef}
         disableRipple
         onClick={onPress}
         sx={{
@@ -218,7 +214,7 @@ export function PlayPauseButton({
 }
 
 /**
- * Three labelled sliders over the Play/Pause button, spread evenly down the panel; on a big
+ * The labelled sliders over the Play/Pause button, spread evenly down the panel; on a big
  * screen the panel keeps a readable size, just under the fan on an upright screen and centred
  * beside it on one held sideways. Taller than its area, it starts at the top and scrolls.
  */

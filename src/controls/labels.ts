@@ -1,32 +1,3 @@
-import { roundHalfAwayFromZero } from "../platform/numbers";
-import { speedWord } from "../platform/speedWord";
-
-export function getPitchProgressLabel(pitch: number): string {
-  return speedWord(pitch);
-}
-
-/** From the rounded oscillation, as `oscillationValue` gives it. */
-export function getOscillationProgressLabel(oscillationValue: number): string {
-  if (oscillationValue <= 0) return "Off";
-  if (oscillationValue >= 1) return "Max";
-  // The shortest text that reads back as the value: "0.5", "0.25", "0.07".
-  return String(oscillationValue);
-}
-
-/** A position as a whole percentage, halves away from zero: 0.125 gives "13%". */
-function percent(position: number): string {
-  return `${roundHalfAwayFromZero(position * 100)}%`;
-}
-
-export function getVolumeProgressLabel(volume: number): string {
-  return percent(volume);
-}
-
-/** Speed for a screen reader: the label with the position, "Med, 55%". */
-export function getPitchValueText(pitch: number): string {
-  return `${getPitchProgressLabel(pitch)}, ${percent(pitch)}`;
-}
-
 export function playPauseLabel(playing: boolean): string {
   return playing ? "Pause" : "Play";
 }
@@ -35,3 +6,6 @@ export function playPauseLabel(playing: boolean): string {
 export function playStateNewsText(playing: boolean): string {
   return playing ? "Playing" : "Paused";
 }
+
+/** Said when a play failed, whoever asked for it; the notice says why. */
+export const PLAY_FAILED_NEWS = "Play failed";

@@ -1,66 +1,44 @@
-import { type NativeAudioPlayer, oscillationValue } from "../audio/player";
+import type { NativeAudioPlayer } from "../audio/player";
 import {
-  getOscillationProgressLabel,
-  getPitchProgressLabel,
-  getPitchValueText,
-  getVolumeProgressLabel,
-} from "./labels";
+  byParameter,
+  SLIDER_PARAMETER_NAMES,
+  type SliderParameterName,
+  SOUND_PARAMETERS,
+} from "../platform/soundParameters";
 
-/** The three sliders' values, as the screen shows them. */
-export interface ParameterValues {
-  readonly volume: number;
-  readonly pitch: number;
-  readonly oscillation: number;
-}
+/** The sliders' values, as the screen shows them. */
+export type ParameterValues = Readonly<Record<SliderParameterName, number>>;
 
 export function parameterValues(player: NativeAudioPlayer): ParameterValues {
-  return {
-    volume: player.getVolume(),
-    pitch: player.getPitch(),
-    oscillation: player.getOscillation(),
-  };
+  return byParameter(SLIDER_PARAMETER_NAMES, (parameter) => player.get(parameter));
 }
 
-/** What the sliders ask of the screen. */
+/** What the sliders ask of the screen: each change, and the end of a change, however it ends. */
 export interface SliderCommands {
-  onPitchChanged(value: number): void;
-  onPitchEndChange(): void;
-  onOscillationChanged(value: number): void;
-  onVolumeChanged(value: number): void;
+  onParameterChanged(parameter: SliderParameterName, value: number): void;
+  onParameterEndChange(parameter: SliderParameterName): void;
 }
 
-/** One of the three sliders: where its value is, how it reads, and the commands it gives. */
+/** One slider: its parameter, where its value is in the screen's state, how it reads. */
 export interface ParameterSlider {
-  name: string;
+  readonly parameter: SliderParameterName;
+  readonly name: string;
   value(values: ParameterValues): number;
   label(value: number): string;
   valueText(value: number): string;
-  onChange(commands: SliderCommands, value: number): void;
-  onChangeEnd?(commands: SliderCommands): void;
 }
 
-export const PARAMETER_SLIDERS: readonly ParameterSlider[] = [
-  {
-    name: "Speed",
-    value: (values) => values.pitch,
-    label: getPitchProgressLabel,
-    valueText: getPitchValueText,
-    onChange: (commands, value) => commands.onPitchChanged(value),
-    onChangeEnd: (commands) => commands.onPitchEndChange(),
+/** The sliders from the sound parameters' table, top first. */
+export const PARAMETER_SLIDERS: readonly ParameterSlider[] = SLIDER_PARAMETER_NAMES.map(
+  (parameter) => {
+    const { name, row, label, valueText } = SOUND_PARAMETERS[parameter].slider;
+    return {
+      parameter,
+      name,
+      row,
+      label,
+      valueText,
+      value: (values: ParameterValues) => values[parameter],
+    };
   },
-  {
-    name: "Oscillation",
-    value: (values) => values.oscillation,
-    label: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
-    // Says what the label shows: "0.5", not a percentage the screen never shows.
-    valueText: (oscillation) => getOscillationProgressLabel(oscillationValue(oscillation)),
-    onChange: (commands, value) => commands.onOscillationChanged(value),
-  },
-  {
-    name: "Volume",
-    value: (values) => values.volume,
-    label: getVolumeProgressLabel,
-    valueText: getVolumeProgressLabel,
-    onChange: (commands, value) => commands.onVolumeChanged(value),
-  },
-];
+).sort((a, b) => a.row - b.row);

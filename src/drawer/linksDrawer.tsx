@@ -6,7 +6,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { type MouseEvent, type ReactElement, useMemo } from "react";
-import { useOverlay } from "../platform/overlay";
+import { overlayLayer, useOverlay } from "../platform/overlay";
 import { asset, HEADER_ASSET, type LinkEntry, linkEntries } from "./entries";
 
 const HEADER_ASPECT_RATIO = 1.77;
@@ -46,7 +46,7 @@ export default function LinksDrawer({
       onOpen={onOpen}
       onClose={onClose}
       // The focus goes back to the menu button by the overlay's own rule.
-      ModalProps={{ keepMounted: false, disableRestoreFocus: true }}
+      ModalProps={{ container: overlayLayer, keepMounted: false, disableRestoreFocus: true }}
       slotProps={{ paper: { "aria-label": "Links", sx: paperInsets } }}
     >
       <List disablePadding sx={{ width: 304, maxWidth: "85vw", overflowY: "auto" }}>

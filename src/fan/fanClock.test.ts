@@ -33,15 +33,15 @@ async function playingHome() {
 
 /** The clock the fan view follows. */
 function clockOf(home: HomeStore) {
-  const clock = home.fanMotion?.clock;
+  const clock = home.fanMotion?._fanController;
   if (!clock) throw new Error("no clock");
   return clock;
 }
 
 describe("the fan clock", () => {
   test("value climbs as frac(s + t / P) from frame time stamps", async () => {
+    // A fresh start turns the blades once per 950 ms.
     const clock = clockOf(await playingHome());
-    expect(clock.periodMicros).toBe(950_000);
     app.frames.frame(1000);
     expect(clock.value).toBe(0);
     app.frames.frame(1000 + 475);
@@ -56,10 +56,10 @@ describe("the fan clock", () => {
     app.frames.frame(0);
     app.frames.frame(950 * 0.4);
     home.syncFanAnimation(1.0);
-    expect(clock.periodMicros).toBe(700_000);
     expect(clock.value).toBeCloseTo(0.4, 12);
     app.frames.frame(5000);
     expect(clock.value).toBeCloseTo(0.4, 12);
+    // Half a turn in 350 ms: a turn of 700 ms.
     app.frames.frame(5000 + 350);
     expect(clock.value).toBeCloseTo(0.9, 12);
   });
@@ -86,9 +86,10 @@ describe("the fan clock", () => {
     const clock = clockOf(home);
     home.syncFanAnimation(0.8);
     expect(clock.running).toBe(false);
-    expect(clock.periodMicros).toBe(800_000);
+    expect(app.frames.waiting).toBe(false);
     home.startFanAnimation(false);
     app.frames.frame(0);
+    // Half a turn in 400 ms: a turn of 800 ms.
     app.frames.frame(400);
     expect(clock.value).toBeCloseTo(0.5, 12);
   });

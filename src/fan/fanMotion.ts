@@ -2,13 +2,13 @@ import type { FrameSource } from "../platform/frameSource";
 import { RepeatingClock } from "../platform/repeatingClock";
 
 /**
- * The fan's motion: the clock that turns the blades, and the stream position polled at each of
- * its frames, which leans the picture. The fan view listens to it directly; the screen's store
- * only starts, stops and times the clock. A failed poll is left unhandled and keeps the last
- * position.
+ * The fan's motion: the clock that turns the blades (`_fanController`, the store's name for it
+ * too), and the stream position polled at each of its frames, which leans the picture. The fan
+ * view listens to it directly; the screen's store only starts, stops and times the clock. A
+ * failed poll is left unhandled and keeps the last position.
  */
 export class FanMotion {
-  readonly clock: RepeatingClock;
+  readonly _fanController: RepeatingClock;
   /** The last polled stream position. */
   streamX = 0.0;
   private readonly leanListeners: (() => void)[] = [];
@@ -17,9 +17,9 @@ export class FanMotion {
     frameSource: FrameSource,
     private readonly getStreamXPos: () => Promise<number>,
   ) {
-    this.clock = new RepeatingClock(frameSource);
+    this._fanController = new RepeatingClock(frameSource);
     // First of the clock's listeners: each frame asks for the position the next one shows.
-    this.clock.addListener(this.poll);
+    this._fanController.addListener(this.poll);
   }
 
   /** Told of each new stream position; returns what stops the telling. */

@@ -117,14 +117,20 @@ describe("turning and leaning", () => {
   test.each([
     [0, 0],
     [0.25, Math.PI / 2],
-  ])("clock value %d turns the blades by %d rad, clockwise about their centre", (value, angle) => {
-    const home = app.startHome();
-    if (home.fanMotion) home.fanMotion.clock.value = value;
-    render(<div>{fanOf(home)}</div>);
-    const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
-    expect(radiansOf(blades.style.transform)).toBeCloseTo(angle, 12);
-    expect(blades.style.transformOrigin).toBe("50% 50%");
-  });
+  ])(
+    "%d of a turn's time turns the blades by %d rad, clockwise about their centre",
+    async (share, angle) => {
+      app.fakeHost.answerOnce("isPlaying", { value: true });
+      const home = app.startHome();
+      await settleScreen();
+      app.frames.frame(0);
+      app.frames.frame(950 * share);
+      render(<div>{fanOf(home)}</div>);
+      const blades = screen.getByTestId("fan-blades") as HTMLImageElement;
+      expect(radiansOf(blades.style.transform)).toBeCloseTo(angle, 12);
+      expect(blades.style.transformOrigin).toBe("50% 50%");
+    },
+  );
 
   test.each([
     [0, 0],

@@ -76,7 +76,7 @@ export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement 
 
   const draw = useCallback(() => {
     if (bladesRef.current && !still)
-      bladesRef.current.style.transform = bladeTransform(motion.clock.value);
+      bladesRef.current.style.transform = bladeTransform(motion._fanController.value);
     // Asked for less motion: no lean, and the blades stay where they are.
     const lean = still ? 0 : motion.streamX;
     if (skewRef.current && !Object.is(lean, drawnLean.current)) {
@@ -93,7 +93,7 @@ export function OscillatingFan({ motion, limit, grow }: FanProps): ReactElement 
   }, [motion, still, height, clipMarginWorks]);
 
   useEffect(() => {
-    const { clock } = motion;
+    const clock = motion._fanController;
     clock.addListener(draw);
     // A running clock shows a new position at its next frame; a stopped one shows it now.
     const unsubscribe = motion.subscribeLean(() => {

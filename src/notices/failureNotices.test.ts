@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { LOADING_SHOWN_AFTER_MS } from "../app/soundStart";
+import type { HomeStore } from "../app/homeStore";
+import { LOADING_SHOWN_AFTER_MS } from "../controls/playButtonState";
+import { bladesOf } from "../testing/blades";
 import { FakeSettings } from "../testing/fakeServices";
 import { testApp } from "../testing/testApp";
 import { settle, takeUnhandled } from "../testing/unhandled";
@@ -15,6 +17,110 @@ async function playFailing(code: string, message: string | null) {
   await settle();
   return { app, home };
 }
+
+/** The notice the screen shows, as a person sees it: its text and its action's label. */
+function shownNotice(home: HomeStore) {
+  const [notice] = home.getState().notices;
+  return notice && { text: notice.text, action: notice.action?.label };
+}
+
+/** Each piece of play-state news the live region is given, in order. */
+function newsTold(home: HomeStore): string[] {
+  const told: string[] = [];
+  let last = home.getState().playStateNews;
+  home.subscribe(() => {
+    const news = home.getState().playStateNews;
+    if (news !== undefined && news !== last) told.push(news.text);
+    last = news;
+  });
+  return told;
+}
+
+const PLAY_FAILURE_CODES = [
+  "sound-load-failed",
+  "sound-unreachable",
+  "sound-load-slow",
+  "play-unsupported",
+  "play-failed",
+];
+
+describe("a Play from elsewhere (a headset, the lock screen) that fails is told as the button's own", () => {
+  test.each(PLAY_FAILURE_CODES)(
+    "%s: the same notice, Play shown again, and the live region tells a failure",
+    async (code) => {
+      const own = await playFailing(code, "why");
+      const app = testApp();
+      const home = app.startHome();
+      await settle();
+      const told = newsTold(home);
+      // The host's "refresh" as the key sets the play off, and its word once the start failed.
+      app.fakeHost.answerOnce("isPlaying", { value: true });
+      app.fakeHost.answerOnce("awaitStart", { error: { code, message: "why" } });
+      await app.fakeHost.sendAppMessage("refresh");
+      await settle();
+      await app.fakeHost.sendAppMessage("refresh");
+      await settle();
+      expect(shownNotice(home)).toStrictEqual(shownNotice(own.home));
+      expect(home.getState()).toMatchObject({ playing: false, soundLoading: false });
+      expect(bladesOf(home).turning).toBe(false);
+      expect(told).toStrictEqual(["Playing", "Play failed"]);
+    },
+  );
+
+  test("its Try again plays from the screen", async () => {
+    const app = testApp();
+    const home = app.startHome();
+    await settle();
+    app.fakeHost.answerOnce("isPlaying", { value: true });
+    app.fakeHost.answerOnce("awaitStart", { error: { code: "sound-load-slow", message: "10 s" } });
+    await app.fakeHost.sendAppMessage("refresh");
+    await settle();
+    app.fakeHost.clear();
+    home.getState().notices[0].action?.run();
+    await settle();
+    expect(app.fakeHost.methods()).toStrictEqual(["isPlaying", "play"]);
+    expect(home.getState()).toMatchObject({ playing: true, notices: [] });
+  });
+});
+
+describe("notices that meet are each seen", () => {
+  test("a failed Play while the storage notice shows: the failure's notice at once, the storage one after it", async () => {
+    const settings = new FakeSettings();
+    Object.assign(settings, { writeAnswer: false, notKeptCause: "full" });
+    const app = testApp({ settings });
+    const home = app.startHome();
+    await settle();
+    home.onVolumeChanged(0.6);
+    await settle();
+    expect(shownNotice(home)?.text).toBe(STORAGE_FULL_TEXT);
+    app.fakeHost.answerOnce("play", { error: { code: "sound-load-failed", message: "404" } });
+    home.onPlayPausePressed();
+    await settle();
+    expect(shownNotice(home)).toStrictEqual({
+      text: "The fan sound couldn't load. Reload to get the latest version.",
+      action: "Reload",
+    });
+    home.dismiss(home.getState().notices[0].id);
+    expect(shownNotice(home)?.text).toBe(STORAGE_FULL_TEXT);
+  });
+
+  test("a repeated notice waiting behind another comes forward; a newer failure replaces an older one", async () => {
+    const { app, home } = await playFailing("sound-unreachable", "offline");
+    home.notify({ text: SETTINGS_NOT_KEPT_TEXT });
+    expect(shownNotice(home)?.text).toBe(SETTINGS_NOT_KEPT_TEXT);
+    app.fakeHost.answerOnce("play", { error: { code: "sound-unreachable", message: "offline" } });
+    home.onPlayPausePressed();
+    await settle();
+    expect(shownNotice(home)?.action).toBe("Try again");
+    app.fakeHost.answerOnce("play", { error: { code: "sound-load-slow", message: "10 s" } });
+    home.onPlayPausePressed();
+    await settle();
+    expect(home.getState().notices.map((notice) => notice.text)).toStrictEqual([
+      "The fan sound couldn't load in time. Check the connection, then try again.",
+      SETTINGS_NOT_KEPT_TEXT,
+    ]);
+  });
+});
 
 describe("Play that the engine refuses is told on the screen", () => {
   test("the sound's code could not load: a notice whose Reload reloads the page", async () => {

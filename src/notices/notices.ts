@@ -73,26 +73,40 @@ export function playFailureNotice(code: string, remedies: PlayRemedies): NoticeI
   }
 }
 
-/** The notices waiting to be seen, oldest first; the screen shows the first. */
+/**
+ * The notices waiting to be seen, the one shown first. A new notice is shown at once, in place
+ * of the one before, which comes back once the new one goes: notices that meet are each seen,
+ * none hidden behind another.
+ */
 export class NoticeQueue {
   private queued: readonly Notice[] = [];
   private nextId = 1;
 
   constructor(private readonly changed: () => void) {}
 
+  /** The one shown first, then those it stands in front of, newest first. */
   get list(): readonly Notice[] {
     return this.queued;
   }
 
-  /** Shows a notice after those already waiting; returns its id. */
+  /** Shows a notice in front of the others; returns its id. */
   notify(notice: NoticeInput): number {
-    // The same text is not queued twice: a repeated failure shows one notice.
-    const shown = this.queued.find((queued) => queued.text === notice.text);
-    if (shown) return shown.id;
-    const id = this.nextId++;
-    this.queued = [...this.queued, { ...notice, id }];
-    this.changed();
-    return id;
+    // The same text is not queued twice: a repeated notice comes to the front, as the same one.
+    const same = this.queued.find((queued) => queued.text === notice.text);
+    const shown = same ?? { ...notice, id: this.nextId++ };
+    // Play failed again, maybe for another reason: the reason told before is over.
+    const behind = this.queued.filter(
+      (queued) => queued !== same && !(notice.aboutPlay && queued.aboutPlay),
+    );
+    const next = [shown, ...behind];
+    if (
+      next.length !== this.queued.length ||
+      next.some((queued, at) => queued !== this.queued[at])
+    ) {
+      this.queued = next;
+      this.changed();
+    }
+    return shown.id;
   }
 
   /** The sound plays: what said it could not is no longer true. */

@@ -1,5 +1,6 @@
 import type { Value } from "./codec";
 import { PlatformException } from "./methodChannel";
+import { bySetMethod, type ParameterMethod } from "./soundParameters";
 
 /** A set request's argument: the slider position and the engine's value for it. */
 export interface ProgressArgument {
@@ -26,18 +27,17 @@ export const PLAY_FAILED = "play-failed";
 /** The longest sleep timer the engine takes: 12 hours. */
 const SLEEP_TIMER_MAX_SECONDS = 12 * 60 * 60;
 
+/** Each sound parameter's set request. */
+type SetMethods = { [M in ParameterMethod]: { argument: ProgressArgument; result: boolean } };
+
 /** The audio channel's methods: what each takes and what it answers. */
-export interface AudioMethods {
+export interface AudioMethods extends SetMethods {
   play: { argument: null; result: boolean };
   stop: { argument: null; result: boolean };
   isPlaying: { argument: null; result: boolean };
   /** Answers once no play is on its way: true when the sound then plays. */
   awaitStart: { argument: null; result: boolean };
   getStreamXPos: { argument: null; result: number };
-  setVolume: { argument: ProgressArgument; result: boolean };
-  setPitch: { argument: ProgressArgument; result: boolean };
-  setBalance: { argument: ProgressArgument; result: boolean };
-  setOscillation: { argument: ProgressArgument; result: boolean };
   setSleepTimer: { argument: SecondsArgument; result: boolean };
   cancelSleepTimer: { argument: null; result: boolean };
   /** Seconds left, 0.0 with no timer set. */
@@ -63,10 +63,7 @@ export const AUDIO_METHODS: {
   isPlaying: { argument: "none", result: "boolean" },
   awaitStart: { argument: "none", result: "boolean" },
   getStreamXPos: { argument: "none", result: "double" },
-  setVolume: { argument: "progress", result: "boolean" },
-  setPitch: { argument: "progress", result: "boolean" },
-  setBalance: { argument: "progress", result: "boolean" },
-  setOscillation: { argument: "progress", result: "boolean" },
+  ...bySetMethod(() => ({ argument: "progress", result: "boolean" }) as const),
   setSleepTimer: { argument: "seconds", result: "boolean" },
   cancelSleepTimer: { argument: "none", result: "boolean" },
   getSleepTimer: { argument: "none", result: "double" },

@@ -146,7 +146,10 @@ function asciiText(bytes: Uint8Array, start: number, n: number): string | undefi
   return text;
 }
 
-/** Where a number's eight bytes are copied to be read: no view is made for each message. */
+/**
+ * Where a number's eight bytes are copied to be read: no view is made for each message. Like
+ * the writer below, scratch space kept for the process: filled and read within one call.
+ */
 const numberBytes = new Uint8Array(8);
 const numberView = new DataView(numberBytes.buffer);
 
@@ -267,7 +270,12 @@ function readAll<T>(bytes: Uint8Array, read: (r: Reader) => T): T {
   return result;
 }
 
-/** One writer for every message: encoding never starts another message before it ends. */
+/**
+ * One writer for every message, kept for the process: a buffer and views made per message
+ * were about half of a poll's round trip (docs/performance-history.md). It is safe shared:
+ * each encoding empties it first, runs to its end without handing control to anyone, and
+ * returns a copy, so nothing in it outlives the call or reaches another caller.
+ */
 const writer = new Writer();
 
 function write(fill: (w: Writer) => void): Uint8Array {

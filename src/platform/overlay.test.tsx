@@ -3,14 +3,14 @@ import { act, render } from "@testing-library/preact";
 import { type ReactNode, useState } from "react";
 import { createPortal } from "react-dom";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { useOverlay } from "./overlay";
+import { overlayLayer, useOverlay } from "./overlay";
 
 /** Two overlays, as the sleep timer's menu and its dialog, over a screen with a button. */
 let control: { open(which: "a" | "b" | null): void; closes: string[] };
 
 /**
- * Drawn on the page's body, as the toolkit's overlays are; what it holds is there open or not,
- * as the timer's dialog is part of its menu.
+ * Drawn in the overlays' layer, as the toolkit's overlays are; what it holds is there open or
+ * not, as the timer's dialog is part of its menu.
  */
 function Overlay({
   name,
@@ -31,7 +31,7 @@ function Overlay({
           <div ref={ref}>
             <button type="button">{`inside ${name}`}</button>
           </div>,
-          document.body,
+          overlayLayer(),
         )}
       {children}
     </>
@@ -55,8 +55,13 @@ function Screen() {
   );
 }
 
-/** A history traversal lands: jsdom's, like a browser's, comes in a later task. */
-const traversal = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** The next history traversal's landing: jsdom's, like a browser's, comes in a later task. */
+function traversal(): () => Promise<void> {
+  const landed = new Promise<void>((resolve) =>
+    window.addEventListener("popstate", () => resolve(), { once: true }),
+  );
+  return () => act(() => landed);
+}
 
 let screenRoot: Element;
 let start: number;
@@ -70,8 +75,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // An entry still there is held, or on its way out: closing takes it, or its removal lands.
+  const landed = window.history.state === null ? undefined : traversal();
   await act(() => control.open(null));
-  await traversal();
+  await landed?.();
 });
 
 const opener = () => screenRoot.querySelector("button") as HTMLButtonElement;
@@ -80,34 +87,50 @@ describe("Back closes an open overlay, and never leaves the page while one is op
   test("open: one entry; Back closes it and the page stays", async () => {
     await act(() => control.open("a"));
     expect(window.history.length).toBe(start + 1);
+    const landed = traversal();
     window.history.back();
-    await traversal();
+    await landed();
     expect(control.closes).toStrictEqual(["a"]);
     expect(window.history.state).toBeNull();
   });
 
   test("closed another way, its entry goes: the next Back is the page's own", async () => {
     await act(() => control.open("a"));
+    const landed = traversal();
     await act(() => control.open(null));
-    await traversal();
+    await landed();
     expect(window.history.state).toBeNull();
     expect(control.closes).toStrictEqual([]);
   });
 
   test("an overlay handing over to one it holds: the second gets its entry, and Back closes only it", async () => {
     await act(() => control.open("a"));
+    const menuGone = traversal();
     await act(() => control.open("b"));
-    await traversal();
+    await menuGone();
     expect(window.history.state).toMatchObject({ overlay: expect.any(Number) });
     expect(window.history.state.leaving).toBeUndefined();
+    const landed = traversal();
     window.history.back();
-    await traversal();
+    await landed();
     expect(control.closes).toStrictEqual(["b"]);
     expect(window.history.state).toBeNull();
   });
 });
 
 describe("the screen behind an open overlay", () => {
+  test("is inert, but for a live region at the page's top level: what it says is heard", async () => {
+    const region = document.createElement("div");
+    region.setAttribute("role", "status");
+    region.setAttribute("aria-live", "polite");
+    document.body.append(region);
+    await act(() => control.open("a"));
+    expect(screenRoot.hasAttribute("inert")).toBe(true);
+    expect(region.hasAttribute("inert")).toBe(false);
+    expect(overlayLayer().hasAttribute("inert")).toBe(false);
+    region.remove();
+  });
+
   test("is inert, and never while it holds the focus; the focus comes back on closing", async () => {
     opener().focus();
     // Whether the screen held the focus at each moment it was made inert.

@@ -32,3 +32,24 @@ export interface SettingsProvider {
    */
   obtain(): Promise<SettingsStore>;
 }
+
+/** The double stored under `key`; undefined when there is none, or what is there is no double. */
+export function readDouble(store: SettingsStore, key: string): number | undefined {
+  if (!store.containsKey(key)) return undefined;
+  try {
+    return store.getDouble(key);
+  } catch (error) {
+    if (error instanceof SettingTypeError) return undefined;
+    throw error;
+  }
+}
+
+/** Hands the write to the store; nobody waits for it to finish. */
+export async function saveSetting(
+  settings: SettingsProvider,
+  key: string,
+  value: number,
+): Promise<void> {
+  const store = await settings.obtain();
+  void store.setDouble(key, value);
+}

@@ -1,65 +1,38 @@
 import type { NativeAudioPlayer } from "../audio/player";
 import {
+  readDouble,
   type SettingsProvider,
   type SettingsStore,
-  SettingTypeError,
+  saveSetting,
 } from "../platform/settingsStore";
-
-export const VOLUME_KEY = "volume";
-export const PITCH_KEY = "pitch";
-export const OSCILLATION_KEY = "oscillation";
-const BALANCE_KEY = "balance";
-/** The sleep timer's last chosen duration, in whole minutes. */
-export const SLEEP_TIMER_MINUTES_KEY = "sleepTimerMinutes";
-
-/** What the load keeps besides the sound: the sleep timer's last duration, if a double is stored. */
-export interface LoadedChoices {
-  sleepTimerMinutes: number | undefined;
-}
+import {
+  isPosition,
+  SLIDER_PARAMETER_NAMES,
+  type SliderParameterName,
+  SOUND_PARAMETER_NAMES,
+  SOUND_PARAMETERS,
+} from "../platform/soundParameters";
 
 /**
- * Obtains the store, then returns what applies the stored volume, pitch and oscillation to the
- * player and reads the sleep timer's last duration; the caller runs it in one rebuild. A value
- * that is not a double is skipped like an absent key, so one bad entry does not lose the others.
+ * Obtains the store, then returns what applies the stored slider positions to the player; the
+ * caller runs it in one rebuild. A value that is not
+ * a double is skipped like an absent key, so one bad entry does not lose the others.
  */
 export async function loadSettings(
   settings: SettingsProvider,
-): Promise<(player: NativeAudioPlayer) => LoadedChoices> {
+): Promise<(player: NativeAudioPlayer) => void> {
   const store = await settings.obtain();
   return (player) => {
-    const volume = readPosition(store, VOLUME_KEY);
-    if (volume !== undefined) player.setVolume(volume);
-    const pitch = readPosition(store, PITCH_KEY);
-    if (pitch !== undefined) player.setPitch(pitch);
-    const oscillation = readPosition(store, OSCILLATION_KEY);
-    if (oscillation !== undefined) player.setOscillation(oscillation);
-    return { sleepTimerMinutes: storedSleepTimerMinutes(store) };
+    for (const parameter of SLIDER_PARAMETER_NAMES) {
+      const position = readPosition(store, SOUND_PARAMETERS[parameter].settingKey);
+      if (position !== undefined) player.set(parameter, position);
+    }
   };
 }
 
-/** The sleep timer's stored duration, if a double is stored. */
-export function storedSleepTimerMinutes(store: SettingsStore): number | undefined {
-  return readDouble(store, SLEEP_TIMER_MINUTES_KEY);
-}
-
-type PositionSetter = (player: NativeAudioPlayer, position: number) => void;
-
-/** The keys of the three slider positions, and how each reaches the player. */
-const POSITION_SETTERS: Record<string, PositionSetter> = {
-  [VOLUME_KEY]: (player, position) => player.setVolume(position),
-  [PITCH_KEY]: (player, position) => player.setPitch(position),
-  [OSCILLATION_KEY]: (player, position) => player.setOscillation(position),
-};
-
-const PLAYER_POSITIONS: Record<string, (player: NativeAudioPlayer) => number> = {
-  [VOLUME_KEY]: (player) => player.getVolume(),
-  [PITCH_KEY]: (player) => player.getPitch(),
-  [OSCILLATION_KEY]: (player) => player.getOscillation(),
-};
-
 /** A slider position another window of the app stored, to be shown here. */
 export interface StoredPosition {
-  key: string;
+  parameter: SliderParameterName;
   position: number;
 }
 
@@ -72,17 +45,19 @@ export function positionsStoredElsewhere(
   key: string | null,
   player: NativeAudioPlayer,
 ): StoredPosition[] {
-  const keys = key === null ? Object.keys(POSITION_SETTERS) : [key];
-  return keys.flatMap((name) => {
-    const current = PLAYER_POSITIONS[name]?.(player);
-    const position = current === undefined ? undefined : readPosition(store, name);
-    return position === undefined || position === current ? [] : [{ key: name, position }];
+  return SLIDER_PARAMETER_NAMES.flatMap((parameter) => {
+    const { settingKey } = SOUND_PARAMETERS[parameter];
+    if (key !== null && key !== settingKey) return [];
+    const position = readPosition(store, settingKey);
+    return position === undefined || position === player.get(parameter)
+      ? []
+      : [{ parameter, position }];
   });
 }
 
 /** Applies positions to the player, which sends them; nothing is stored. */
 export function applyPositions(player: NativeAudioPlayer, positions: StoredPosition[]): void {
-  for (const { key, position } of positions) POSITION_SETTERS[key](player, position);
+  for (const { parameter, position } of positions) player.set(parameter, position);
 }
 
 /**
@@ -91,17 +66,7 @@ export function applyPositions(player: NativeAudioPlayer, positions: StoredPosit
  */
 function readPosition(store: SettingsStore, key: string): number | undefined {
   const value = readDouble(store, key);
-  return value !== undefined && value >= 0 && value <= 1 ? value : undefined;
-}
-
-function readDouble(store: SettingsStore, key: string): number | undefined {
-  if (!store.containsKey(key)) return undefined;
-  try {
-    return store.getDouble(key);
-  } catch (error) {
-    if (error instanceof SettingTypeError) return undefined;
-    throw error;
-  }
+  return value !== undefined && isPosition(value) ? value : undefined;
 }
 
 /**
@@ -121,26 +86,13 @@ export function obtainedOnce(settings: SettingsProvider): SettingsProvider {
   };
 }
 
-/** Hands the write to the store; nobody waits for it to finish. */
-export async function saveSetting(
-  settings: SettingsProvider,
-  key: string,
-  value: number,
-): Promise<void> {
-  const store = await settings.obtain();
-  void store.setDouble(key, value);
-}
-
-/** All four sound parameters back to the middle, each saved right after it is set. */
-export function resetToMiddle(player: NativeAudioPlayer, settings: SettingsProvider): void {
-  player.setVolume(0.5);
-  void saveSetting(settings, VOLUME_KEY, 0.5);
-  player.setPitch(0.5);
-  void saveSetting(settings, PITCH_KEY, 0.5);
-  player.setBalance(0.5);
-  // Nothing here reads it back (the balance has no slider and starts centred); it stays a stored
-  // setting beside the others, kept for the native side and for data already stored under it.
-  void saveSetting(settings, BALANCE_KEY, 0.5);
-  player.setOscillation(0.5);
-  void saveSetting(settings, OSCILLATION_KEY, 0.5);
+/** Every sound parameter back to its default position, each saved right after it is set. */
+export function resetToDefaults(player: NativeAudioPlayer, settings: SettingsProvider): void {
+  // The balance has no slider, so nothing here reads it back: it stays a stored setting beside
+  // the others, kept for the native side and for data already stored under it.
+  for (const parameter of SOUND_PARAMETER_NAMES) {
+    const { settingKey, defaultPosition } = SOUND_PARAMETERS[parameter];
+    player.set(parameter, defaultPosition);
+    void saveSetting(settings, settingKey, defaultPosition);
+  }
 }

@@ -2,7 +2,8 @@
 import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
 import { createBuildSteps } from "./buildSteps";
-import { BuildStepsProvider, Later } from "./later";
+import { Later, LoadPhasesProvider } from "./later";
+import { createLoadPhases } from "./loadPhases";
 
 /** Tasks that run only when the test says so, one at a time. */
 function manualTasks() {
@@ -93,9 +94,9 @@ describe("a later part of the screen", () => {
   test("comes in its own step, nested ones after the rest, and the build is reported once all are in", () => {
     const tasks = manualTasks();
     const onBuilt = vi.fn();
-    const steps = createBuildSteps(tasks.nextTask, onBuilt);
-    render(<BuildStepsProvider value={steps}>{screenOf}</BuildStepsProvider>);
-    steps.start();
+    const phases = createLoadPhases(tasks.nextTask, () => {}, onBuilt);
+    render(<LoadPhasesProvider value={phases}>{screenOf}</LoadPhasesProvider>);
+    phases.start();
     expect(shownTexts()).toStrictEqual(["first"]);
     tasks.runOne();
     expect(shownTexts()).toStrictEqual(["first", "second"]);
@@ -115,10 +116,14 @@ describe("a later part of the screen", () => {
 
   test("mounted after the build, it is there at once", () => {
     const tasks = manualTasks();
-    const steps = createBuildSteps(tasks.nextTask, () => {});
-    steps.start();
+    const phases = createLoadPhases(
+      tasks.nextTask,
+      () => {},
+      () => {},
+    );
+    phases.start();
     tasks.runOne();
-    render(<BuildStepsProvider value={steps}>{screenOf}</BuildStepsProvider>);
+    render(<LoadPhasesProvider value={phases}>{screenOf}</LoadPhasesProvider>);
     expect(shownTexts()).toStrictEqual(["first", "second", "inside the second", "third"]);
     expect(tasks.pending()).toBe(0);
   });

@@ -4,12 +4,22 @@ import type { ComponentType } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { settleScreen } from "../testing/screen";
 import { takeUnhandled } from "../testing/unhandled";
-import { type PartModule, useLaterPart } from "./laterPart";
+import { LoadPhasesProvider } from "./later";
+import { useLaterPart } from "./laterPart";
+import { type CodePhase, createLoadPhases, type LoadPhases, type PartModule } from "./loadPhases";
 
 type Part = ComponentType<{ text: string }>;
 
-function Probe({ load, wanted }: { load: () => PartModule<{ text: string }>; wanted: boolean }) {
-  const LaterPart = useLaterPart(load, wanted);
+function Probe({
+  load,
+  wanted,
+  phase = "atNeed",
+}: {
+  load: () => PartModule<{ text: string }>;
+  wanted: boolean;
+  phase?: CodePhase;
+}) {
+  const LaterPart = useLaterPart({ load, phase }, wanted);
   return LaterPart ? <LaterPart text="the part" /> : <p>not yet</p>;
 }
 
@@ -68,5 +78,60 @@ describe("a part with code of its own", () => {
       press();
     });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the phase a part's code comes in", () => {
+  /** A start whose ahead phase comes when the test says. */
+  function phasesAheadLater(): { phases: LoadPhases; goAhead: () => void } {
+    let goAhead = () => {};
+    const phases = createLoadPhases(
+      () => {},
+      (run) => {
+        goAhead = run;
+      },
+      () => {},
+    );
+    phases.start();
+    return { phases, goAhead: () => act(() => goAhead()) };
+  }
+
+  test.each<[CodePhase, boolean]>([
+    ["ahead", true],
+    ["atNeed", false],
+  ])(
+    "%s: fetched once the ahead phase comes: %s; at once when needed before",
+    async (phase, fetched) => {
+      const { phases, goAhead } = phasesAheadLater();
+      const load = vi.fn(async () => ({ default: ({ text }: { text: string }) => <p>{text}</p> }));
+      const probe = (wanted: boolean) => (
+        <LoadPhasesProvider value={phases}>
+          <Probe load={load} wanted={wanted} phase={phase} />
+        </LoadPhasesProvider>
+      );
+      const { rerender } = render(probe(false));
+      await settleScreen();
+      expect(load).not.toHaveBeenCalled();
+      goAhead();
+      await settleScreen();
+      expect(load).toHaveBeenCalledTimes(fetched ? 1 : 0);
+      rerender(probe(true));
+      await settleScreen();
+      expect(load).toHaveBeenCalledOnce();
+      expect(screen.getByText("the part")).toBeTruthy();
+    },
+  );
+
+  test("needed before the ahead phase comes, it is fetched at once", async () => {
+    const { phases } = phasesAheadLater();
+    const load = vi.fn(async () => ({ default: ({ text }: { text: string }) => <p>{text}</p> }));
+    render(
+      <LoadPhasesProvider value={phases}>
+        <Probe load={load} wanted phase="ahead" />
+      </LoadPhasesProvider>,
+    );
+    await settleScreen();
+    expect(load).toHaveBeenCalledOnce();
+    expect(screen.getByText("the part")).toBeTruthy();
   });
 });

@@ -1,20 +1,22 @@
 import { type ComponentType, useEffect, useState } from "react";
-
-/** A module that holds one part of the screen, as a dynamic import gives it. */
-export type PartModule<P> = Promise<{ default: ComponentType<P> }>;
+import { useAheadPhase } from "./later";
+import type { LaterPart } from "./loadPhases";
 
 /** What says the person still wants a part that is not there: their next press. */
 const PRESSES = ["pointerdown", "keydown"] as const;
 
 /**
- * A part of the screen the first screen does not show, with code of its own: fetched once it is
- * first wanted, then kept. Undefined until the code has arrived, so the caller knows when the
- * part is really there (a button says "expanded" only once its menu is).
+ * A part of the screen the first screen does not show, with code of its own: fetched in its
+ * phase, or once it is `needed` if that comes first, then kept. Undefined until the code has
+ * arrived, so the caller knows when the part is really there (a button says "expanded" only once
+ * its menu is).
  */
 export function useLaterPart<P>(
-  load: () => PartModule<P>,
-  wanted: boolean,
+  { load, phase }: LaterPart<P>,
+  needed: boolean,
 ): ComponentType<P> | undefined {
+  const ahead = useAheadPhase();
+  const wanted = needed || (phase === "ahead" && ahead);
   const [part, setPart] = useState<ComponentType<P>>();
   // Counts the fetches that failed, so that the next press fetches once more.
   const [failures, setFailures] = useState(0);

@@ -1,5 +1,3 @@
-import { nextTask } from "./nextTask";
-
 /**
  * The page's first frame of the fan gets the network before the framework does: on a slow
  * connection the largest picture would otherwise wait for the scripts. Resolves once its
@@ -23,7 +21,7 @@ export function appRoot(): HTMLElement {
  * of sight behind the first frame in the next frame, then shown as the first frame goes. A
  * hidden page draws no frames, so it is shown at once.
  */
-export function handOver(root: HTMLElement): void {
+export function handOver(root: HTMLElement, nextTask: (run: () => void) => void): void {
   root.classList.replace("building", "arriving");
   // Reading a style brings every element's style up to date now, and nothing else.
   void getComputedStyle(root).visibility;

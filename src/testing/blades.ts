@@ -14,7 +14,7 @@ export interface Blades {
 export function bladesOf(home: HomeStore): Blades {
   const motion = home.fanMotion;
   if (motion === undefined) throw new Error("the fan has no motion before the start-up");
-  const { clock } = motion;
+  const clock = motion._fanController;
   return {
     get turn() {
       return clock.value;

@@ -1,4 +1,5 @@
 import { act } from "@testing-library/preact";
+import { LATER_PARTS } from "../app/laterParts";
 import { settle } from "./unhandled";
 
 /** Lets every pending answer arrive, with the screen's updates applied as they come. */
@@ -17,9 +18,5 @@ export const FIRST_IMPORT_TIMEOUT_MS = 60_000;
 
 /** The code of the screen's later parts, for a `beforeAll` in files that build the whole screen. */
 export function compileLaterParts(): Promise<unknown> {
-  return Promise.all([
-    import("../timer/sleepTimerMenu"),
-    import("../drawer/linksDrawer"),
-    import("../notices/noticeBar"),
-  ]);
+  return Promise.all(Object.values(LATER_PARTS).map((part) => part.load()));
 }

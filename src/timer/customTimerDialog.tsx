@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { styled } from "@mui/material/styles";
 import { type FormEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
-import { useOverlay } from "../platform/overlay";
+import { overlayLayer, useOverlay } from "../platform/overlay";
 import { checkMinutes, MINUTES_HINT } from "./sleepTimerText";
 
 /** As the screen's other text buttons: as written, and large enough to touch. */
@@ -18,7 +18,7 @@ const actionLook = {
 
 export interface CustomTimerDialogProps {
   open: boolean;
-  /** What the field holds when the dialog opens. */
+  /** What the field holds, selected, when the dialog opens. */
   initialMinutes: number | undefined;
   onStart(minutes: number): void;
   onCancel(): void;
@@ -37,12 +37,13 @@ export function CustomTimerDialog({
     // is gone by the time it closes.
     <Dialog
       ref={overlay}
+      container={overlayLayer}
       open={open}
       onClose={onCancel}
       disableRestoreFocus
       aria-labelledby="custom-timer-title"
     >
-      {/* Mounted afresh at each opening, so the field starts from the last duration. */}
+      {/* Mounted afresh at each opening, so the field starts from the duration it is given. */}
       {open && (
         <MinutesForm initialMinutes={initialMinutes} onStart={onStart} onCancel={onCancel} />
       )}
@@ -102,8 +103,12 @@ function MinutesForm({
   const field = useRef<HTMLInputElement>(null);
   const fieldId = useId();
   const helpId = useId();
-  // Focused by the form at each opening: a browser honours an autofocus attribute once a page.
-  useEffect(() => field.current?.focus(), []);
+  // Focused by the form at each opening (a browser honours an autofocus attribute once a page),
+  // with what it holds selected, so what is typed replaces it.
+  useEffect(() => {
+    field.current?.focus();
+    field.current?.select();
+  }, []);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkMinutes(text);

@@ -8,19 +8,23 @@ const TIME_LEFT_POLL_MS = 250;
 
 /**
  * "Stops in 29:41" under Play/Pause while a timer is set, asked of the engine (`refresh`) while
- * it can be seen.
+ * it counts down and can be seen. Paused, the engine holds the timer, so a paused app asks
+ * nothing.
  */
 export function SleepTimeLeft({
   seconds,
+  counting,
   refresh,
 }: {
   /** Whole seconds left; undefined with no timer. */
   seconds: number | undefined;
+  /** Whether the engine counts it down now: while the fan plays. */
+  counting: boolean;
   refresh(): void;
 }): ReactElement {
   const timerSet = seconds !== undefined;
   useEffect(() => {
-    if (!timerSet) return;
+    if (!timerSet || !counting) return;
     const poll = () => {
       if (document.visibilityState === "visible") refresh();
     };
@@ -30,7 +34,7 @@ export function SleepTimeLeft({
       clearInterval(timer);
       document.removeEventListener("visibilitychange", poll);
     };
-  }, [refresh, timerSet]);
+  }, [refresh, timerSet, counting]);
   return (
     // Its line is kept free with no timer too, so the controls do not move when one starts.
     <Box sx={{ minHeight: "1.5rem", mt: 0.5, display: "flex", justifyContent: "center" }}>

@@ -2,32 +2,27 @@
 import { render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, expect, test, vi } from "vitest";
+import { laterPart } from "../startup/loadPhases";
 import { FIRST_IMPORT_TIMEOUT_MS, LATER_CODE, settleScreen } from "../testing/screen";
 import { SleepTimerButton } from "./sleepTimerButton";
 
 // The menu's code is held back until the test lets it arrive.
-const menuCode = vi.hoisted(() => {
-  let arrive = () => {};
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return { arrived, arrive };
-});
-vi.mock("../timer/SleepTimerMenu", async (original) => {
-  await menuCode.arrived;
-  return original();
-});
+let arrive = () => {};
+const arrived = new Promise<void>((resolve) => (arrive = resolve));
+const heldMenu = laterPart(async () => {
+  await arrived;
+  return import("./sleepTimerMenu");
+}, "atNeed");
 
-// What the held-back menu is made of; the menu's own module waits for the test.
-beforeAll(
-  () => Promise.all([import("@mui/material/Menu"), import("./customTimerDialog")]),
-  FIRST_IMPORT_TIMEOUT_MS,
-);
+// Compiled ahead: the hold is the test's, not the compiler's.
+beforeAll(() => import("./sleepTimerMenu"), FIRST_IMPORT_TIMEOUT_MS);
 
 test("a press before the menu's code has arrived opens the menu when it comes, focused and named", async () => {
   const onStart = vi.fn();
   render(
     <SleepTimerButton
-      fetchMenu={false}
-      timerSet
+      menu={heldMenu}
+      setMinutes={30}
       lastMinutes={30}
       onStart={onStart}
       onOff={() => {}}
@@ -45,11 +40,10 @@ test("a press before the menu's code has arrived opens the menu when it comes, f
   expect(button.hasAttribute("aria-controls")).toBe(false);
   expect(document.activeElement).toBe(button);
 
-  menuCode.arrive();
+  arrive();
   const menu = await screen.findByRole("menu", {}, LATER_CODE);
   expect(button.getAttribute("aria-expanded")).toBe("true");
-  const controlled = document.getElementById(button.getAttribute("aria-controls") ?? "");
-  expect(controlled?.contains(menu)).toBe(true);
+  expect(document.getElementById(button.getAttribute("aria-controls") ?? "")).toBe(menu);
   // As on any opening: the last duration has the focus, and the keys walk on from it.
   await waitFor(() =>
     expect(document.activeElement).toBe(screen.getByRole("menuitemradio", { name: "30 min" })),

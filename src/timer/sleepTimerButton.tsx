@@ -2,18 +2,18 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import { type ReactElement, useEffect, useId, useState } from "react";
 import { useLaterPart } from "../startup/laterPart";
+import type { LaterPart } from "../startup/loadPhases";
+import type { SleepTimerMenuProps } from "./sleepTimerMenu";
 
 const MOON_ICON_PATH =
   "M12.34 2.02C6.59 1.82 2 6.42 2 12c0 5.52 4.48 10 10 10 3.71 0 6.93-2.02 8.66-5.02-7.51-.25-12.09-8.43-8.32-14.96z";
 
-const loadMenu = () => import("./sleepTimerMenu");
-
 export interface SleepTimerButtonProps {
-  /** Fetch the menu's code now, ahead of the first press. */
-  fetchMenu: boolean;
-  /** A timer counts down or holds: the menu offers "Off". */
-  timerSet: boolean;
-  /** The duration chosen last, in minutes, marked in the menu. */
+  /** The menu, with code of its own, and when that code comes. */
+  menu: LaterPart<SleepTimerMenuProps>;
+  /** The duration of the timer set in this tab, in minutes; undefined with none. */
+  setMinutes: number | undefined;
+  /** The duration chosen last, here or in another tab, in minutes. */
   lastMinutes: number | undefined;
   onStart(minutes: number): void;
   onOff(): void;
@@ -24,10 +24,11 @@ export interface SleepTimerButtonProps {
  * comes before that code is kept, and the menu opens as soon as it arrives, unless the person
  * has pressed elsewhere or moved the focus on by then.
  */
-export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps): ReactElement {
+export function SleepTimerButton({ menu: menuPart, ...menu }: SleepTimerButtonProps): ReactElement {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
-  const SleepTimerMenu = useLaterPart(loadMenu, fetchMenu || anchor !== null);
+  const buttonId = `${menuId}-button`;
+  const SleepTimerMenu = useLaterPart(menuPart, anchor !== null);
   // Expanded only once the menu is really there.
   const open = anchor !== null && SleepTimerMenu !== undefined;
   // A press still waiting for the menu's code.
@@ -50,6 +51,7 @@ export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps):
   return (
     <>
       <IconButton
+        id={buttonId}
         color="inherit"
         aria-label="Sleep timer"
         aria-haspopup="menu"
@@ -63,7 +65,13 @@ export function SleepTimerButton({ fetchMenu, ...menu }: SleepTimerButtonProps):
         </SvgIcon>
       </IconButton>
       {SleepTimerMenu && (
-        <SleepTimerMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} {...menu} />
+        <SleepTimerMenu
+          id={menuId}
+          buttonId={buttonId}
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          {...menu}
+        />
       )}
     </>
   );

@@ -2,6 +2,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, test, vi } from "vitest";
+import { type CodePhase, laterPart } from "../startup/loadPhases";
 import {
   compileLaterParts,
   FIRST_IMPORT_TIMEOUT_MS,
@@ -13,13 +14,15 @@ import { SleepTimerButton } from "./sleepTimerButton";
 // The menu's code comes at the first press: compiled ahead, it comes within the tests' waits.
 beforeAll(compileLaterParts, FIRST_IMPORT_TIMEOUT_MS);
 
-function showMenu(props: { timerSet?: boolean; lastMinutes?: number; fetchMenu?: boolean } = {}) {
+const loadMenu = () => import("./sleepTimerMenu");
+
+function showMenu(props: { setMinutes?: number; lastMinutes?: number; phase?: CodePhase } = {}) {
   const onStart = vi.fn();
   const onOff = vi.fn();
   render(
     <SleepTimerButton
-      fetchMenu={props.fetchMenu ?? false}
-      timerSet={props.timerSet ?? false}
+      menu={laterPart(loadMenu, props.phase ?? "atNeed")}
+      setMinutes={props.setMinutes}
       lastMinutes={props.lastMinutes}
       onStart={onStart}
       onOff={onOff}
@@ -60,19 +63,25 @@ describe("the sleep timer menu", () => {
   });
 
   test.each([
-    [90, "1 h 30 min", undefined],
-    [50, "Custom…", "50 min"],
-  ])("the running timer's duration, %d min, is checked on %s", async (lastMinutes, name, note) => {
-    const { user } = showMenu({ timerSet: true, lastMinutes });
-    await openMenu(user);
-    expect(itemNames().at(-1)).toBe("Off");
-    const checked = screen.getAllByRole("menuitemradio", { checked: true });
-    expect(checked).toStrictEqual([screen.getByRole("menuitemradio", { name })]);
-    const description = checked[0].getAttribute("aria-describedby");
-    expect((description && document.getElementById(description)?.textContent) ?? undefined).toBe(
-      note,
-    );
-  });
+    [90, 90, "1 h 30 min", undefined],
+    [50, 50, "Custom…", "50 min"],
+    // Another tab chose the last duration since: the timer set here keeps the check.
+    [25, 120, "Custom…", "25 min"],
+    [120, 25, "2 h", undefined],
+  ])(
+    "the timer set here, %d min (last chosen %d), is checked on %s",
+    async (setMinutes, lastMinutes, name, note) => {
+      const { user } = showMenu({ setMinutes, lastMinutes });
+      await openMenu(user);
+      expect(itemNames().at(-1)).toBe("Off");
+      const checked = screen.getAllByRole("menuitemradio", { checked: true });
+      expect(checked).toStrictEqual([screen.getByRole("menuitemradio", { name })]);
+      const description = checked[0].getAttribute("aria-describedby");
+      expect((description && document.getElementById(description)?.textContent) ?? undefined).toBe(
+        note,
+      );
+    },
+  );
 
   test.each([
     [90, "1 h 30 min", "Last used"],
@@ -80,7 +89,7 @@ describe("the sleep timer menu", () => {
   ])(
     "with no timer set, the last duration, %d min, is offered on %s, unchecked",
     async (lastMinutes, name, note) => {
-      const { user } = showMenu({ timerSet: false, lastMinutes });
+      const { user } = showMenu({ lastMinutes });
       await openMenu(user);
       expect(marked()).toStrictEqual([]);
       expect(itemNames()).not.toContain("Off");
@@ -91,7 +100,7 @@ describe("the sleep timer menu", () => {
   );
 
   test("a duration starts its timer and closes the menu; Off clears", async () => {
-    const { user, onStart, onOff } = showMenu({ timerSet: true });
+    const { user, onStart, onOff } = showMenu({ setMinutes: 30 });
     await openMenu(user);
     await user.click(screen.getByRole("menuitemradio", { name: "1 h" }));
     expect(onStart).toHaveBeenCalledWith(60);
@@ -102,8 +111,15 @@ describe("the sleep timer menu", () => {
     expect(onStart).toHaveBeenCalledOnce();
   });
 
+  test("is named by its button, whose aria-controls names the menu itself", async () => {
+    const { user } = showMenu();
+    const menu = await openMenu(user);
+    expect(screen.getByRole("menu", { name: "Sleep timer" })).toBe(menu);
+    expect(document.getElementById(timerButton().getAttribute("aria-controls") ?? "")).toBe(menu);
+  });
+
   test("its code fetched ahead of the press, the first press opens the menu at once", async () => {
-    showMenu({ fetchMenu: true });
+    showMenu({ phase: "ahead" });
     await settleScreen();
     fireEvent.click(timerButton());
     expect(screen.getByRole("menu")).toBeTruthy();
@@ -139,6 +155,13 @@ describe("the custom duration", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     // Back on the button it all started from: the menu item that opened the dialog is gone.
     expect(document.activeElement).toBe(timerButton());
+  });
+
+  test("opens with the last duration selected: what is typed replaces it", async () => {
+    const { user, onStart, field } = await openDialog(5);
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await user.keyboard("1{Enter}");
+    expect(onStart).toHaveBeenCalledWith(1);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import SvgIcon from "@mui/material/SvgIcon";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { useOverlay } from "../platform/overlay";
+import { overlayLayer, useOverlay } from "../platform/overlay";
 import { CustomTimerDialog } from "./customTimerDialog";
 import { durationLabel, SLEEP_TIMER_CHOICES } from "./sleepTimerText";
 
@@ -13,12 +13,14 @@ const CHECK_ICON_PATH = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";
 export interface SleepTimerMenuProps {
   /** The menu's element id, which its button names in aria-controls. */
   id: string;
+  /** The id of the button it opens from, which names the menu. */
+  buttonId: string;
   /** The button it opens from; null while closed. */
   anchor: HTMLElement | null;
   onClose(): void;
-  /** A timer counts down or holds: the menu offers "Off". */
-  timerSet: boolean;
-  /** The duration chosen last, in minutes: checked while its timer is set, else "Last used". */
+  /** The duration of the timer set in this tab, in minutes: checked, with "Off" offered. */
+  setMinutes: number | undefined;
+  /** The duration chosen last, here or in another tab: "Last used" while no timer is set here. */
   lastMinutes: number | undefined;
   onStart(minutes: number): void;
   onOff(): void;
@@ -41,9 +43,10 @@ function customNote(running: number | undefined, lastUsed: number | undefined) {
 /** The sleep timer's menu of durations and the dialog for others, under its button. */
 export default function SleepTimerMenu({
   id,
+  buttonId,
   anchor,
   onClose,
-  timerSet,
+  setMinutes,
   lastMinutes,
   onStart,
   onOff,
@@ -61,9 +64,9 @@ export default function SleepTimerMenu({
     onClose();
     onStart(minutes);
   };
-  // A check means a timer is set now; without one, the last duration is only offered again.
-  const running = timerSet ? lastMinutes : undefined;
-  const lastUsed = timerSet ? undefined : lastMinutes;
+  // A check means a timer is set in this tab now; without one, the last duration, wherever it
+  // was chosen, is only offered again.
+  const lastUsed = setMinutes === undefined ? lastMinutes : undefined;
   const item = (
     key: string,
     label: string,
@@ -101,27 +104,28 @@ export default function SleepTimerMenu({
       {/* The focus goes back to the button by the overlay's own rule. */}
       <Menu
         ref={overlay}
-        id={id}
+        container={overlayLayer}
         anchorEl={anchor}
         open={anchor !== null}
         onClose={onClose}
         disableRestoreFocus
+        slotProps={{ list: { id, "aria-labelledby": buttonId } }}
       >
         {SLEEP_TIMER_CHOICES.map((minutes) =>
           item(
             String(minutes),
             durationLabel(minutes),
-            minutes === running,
+            minutes === setMinutes,
             minutes === lastUsed ? "Last used" : undefined,
             () => choose(minutes),
           ),
         )}
-        {item("custom", "Custom…", isCustom(running), customNote(running, lastUsed), () => {
+        {item("custom", "Custom…", isCustom(setMinutes), customNote(setMinutes, lastUsed), () => {
           askedFrom.current = anchor;
           setAskingMinutes(true);
           onClose();
         })}
-        {timerSet &&
+        {setMinutes !== undefined &&
           item("off", "Off", false, undefined, () => {
             onClose();
             onOff();
@@ -129,7 +133,7 @@ export default function SleepTimerMenu({
       </Menu>
       <CustomTimerDialog
         open={askingMinutes}
-        initialMinutes={lastMinutes}
+        initialMinutes={setMinutes ?? lastMinutes}
         onStart={(minutes) => {
           setAskingMinutes(false);
           onStart(minutes);

@@ -26,8 +26,11 @@ describe("the sleep timer in the store", () => {
     await settle();
     expect(app.fakeHost.methods()).toStrictEqual(["setSleepTimer"]);
     expect(seconds(0)).toBe(1800);
-    expect(home.getState().sleepTimerLeft).toBe(1800);
-    expect(home.getState().sleepTimerMinutes).toBe(30);
+    expect(home.getState()).toMatchObject({
+      sleepTimerLeft: 1800,
+      sleepTimerSetMinutes: 30,
+      sleepTimerMinutes: 30,
+    });
     expect(app.settings.writes).toStrictEqual([["sleepTimerMinutes", 30]]);
   });
 
@@ -39,8 +42,11 @@ describe("the sleep timer in the store", () => {
     expect(home.getState().sleepTimerLeft).toBe(870.4);
     home.refreshSleepTimer();
     await settle();
-    expect(home.getState().sleepTimerLeft).toBeUndefined();
-    expect(home.getState().sleepTimerMinutes).toBe(15);
+    expect(home.getState()).toMatchObject({
+      sleepTimerLeft: undefined,
+      sleepTimerSetMinutes: undefined,
+      sleepTimerMinutes: 15,
+    });
     // With no timer set the engine is not asked.
     app.fakeHost.clear();
     home.refreshSleepTimer();
@@ -53,7 +59,11 @@ describe("the sleep timer in the store", () => {
     const answer = app.fakeHost.answerOnceLater("getSleepTimer");
     home.refreshSleepTimer();
     home.onSleepTimerOff();
-    expect(home.getState().sleepTimerLeft).toBeUndefined();
+    expect(home.getState()).toMatchObject({
+      sleepTimerLeft: undefined,
+      sleepTimerSetMinutes: undefined,
+      sleepTimerMinutes: 60,
+    });
     answer({ value: 3500 });
     await settle();
     expect(home.getState().sleepTimerLeft).toBeUndefined();
@@ -150,7 +160,7 @@ describe("a duration another tab chose", () => {
     expect(home.getState().sleepTimerMinutes).toBe(marked);
   });
 
-  test("leaves the timer running here as it is, and nothing is stored back", async () => {
+  test("is the last used here; the timer set here, and its check, stay, and nothing is stored back", async () => {
     const settings = new FakeSettings();
     app = testApp({ settings });
     home = app.startHome();
@@ -161,7 +171,11 @@ describe("a duration another tab chose", () => {
     const writes = settings.writes.length;
     settings.storeElsewhere("sleepTimerMinutes", 60);
     await settle();
-    expect(home.getState()).toMatchObject({ sleepTimerMinutes: 60, sleepTimerLeft: 900 });
+    expect(home.getState()).toMatchObject({
+      sleepTimerMinutes: 60,
+      sleepTimerSetMinutes: 15,
+      sleepTimerLeft: 900,
+    });
     expect(app.fakeHost.methods()).toStrictEqual([]);
     expect(settings.writes).toHaveLength(writes);
   });

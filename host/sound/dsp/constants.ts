@@ -23,14 +23,5 @@ export const SPIN_FLOOR = 0.6;
 export const SPIN_UP_TAU_S = 0.5;
 export const COAST_TAU_S = 1.5;
 
-/** A change scheduled now takes effect this far ahead, so both threads apply it at one time. */
+/** A change made now takes effect this far ahead, on both threads (`worklet/protocol.ts`). */
 export const SCHEDULE_LEAD_S = 0.02;
-
-/** Engine values before the app sends any. */
-export const INITIAL = {
-  speed: 0,
-  oscillation: 0.5,
-  balance: 0,
-  volume: 0.5,
-  gate: 0,
-} as const;

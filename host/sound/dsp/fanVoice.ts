@@ -138,7 +138,8 @@ const ROOM_MASK = ROOM_SIZE - 1;
 /**
  * The fan's sound, rendered block by block into plain arrays. The state the block needs is
  * copied into locals, and each block interpolates linearly between the fan's state at its
- * start and its end, so every parameter moves smoothly. Allocates nothing while rendering.
+ * start and its end, so every parameter moves smoothly. It makes no object per block (the
+ * threads' contract: `host/sound/worklet/protocol.ts`).
  *
  * Each ear hears the direct sound (darker and quieter as the head turns away, louder above the
  * head's shadow on the side it turns to), two early reflections of the fan as it sounds facing
@@ -300,8 +301,14 @@ export class FanVoice {
     let bcBefore = bc * bladeStepCos + bs * bladeStepSin;
     let bsBefore = bs * bladeStepCos - bc * bladeStepSin;
     const bladeTwiceCos = 2 * bladeStepCos;
-    const [pole0, pole1, pole2] = PINK_POLES;
-    const [in0, in1, in2, in3] = PINK_INPUT_PER_DRAW;
+    // Read by index: destructuring makes an iterator each block until the code is optimised.
+    const pole0 = PINK_POLES[0];
+    const pole1 = PINK_POLES[1];
+    const pole2 = PINK_POLES[2];
+    const in0 = PINK_INPUT_PER_DRAW[0];
+    const in1 = PINK_INPUT_PER_DRAW[1];
+    const in2 = PINK_INPUT_PER_DRAW[2];
+    const in3 = PINK_INPUT_PER_DRAW[3];
     const roomIn2 = in2 * VOICE.roomShare;
     // A low-pass with a shelf under it, y = lp + shelf · (x − lp) with lp already moved by
     // a · (x − lp), is also x − (1 − shelf) · (1 − a) · (x − lp): one product fewer.

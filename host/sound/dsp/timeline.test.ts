@@ -1,12 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { COAST_TAU_S, HEAD_GEARING, INITIAL, MOTOR_INERTIA_S, SPIN_FLOOR } from "./constants";
+import { ENGINE_STARTING_VALUES } from "../../../src/platform/soundParameters";
+import { COAST_TAU_S, HEAD_GEARING, MOTOR_INERTIA_S, SPIN_FLOOR } from "./constants";
 import {
   createFanState,
   type FadeEvent,
   ParameterTimeline,
   rpmOf,
-  steadySnapshot,
+  startingSnapshot,
 } from "./timeline";
+
+/** A timeline as the engine's starts, before any change. */
+function starting(): ParameterTimeline {
+  return new ParameterTimeline(startingSnapshot(ENGINE_STARTING_VALUES));
+}
 
 /** What the audio thread reads of one parameter at `time`. */
 function valueAt(
@@ -19,7 +25,7 @@ function valueAt(
 
 describe("the parameter timeline", () => {
   test("a change glides from the value at its time towards its target", () => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     timeline.apply({ name: "speed", target: 1, time: 2 });
     expect(valueAt(timeline, "speed", 1)).toBe(0);
     expect(valueAt(timeline, "speed", 2)).toBe(0);
@@ -30,7 +36,7 @@ describe("the parameter timeline", () => {
   });
 
   test("a change dated before the last one takes effect at the last one's time", () => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     timeline.apply({ name: "volume", target: 1, time: 5 });
     timeline.apply({ name: "volume", target: 0, time: 3 });
     expect(valueAt(timeline, "volume", 4)).toBe(0.5);
@@ -38,7 +44,9 @@ describe("the parameter timeline", () => {
   });
 
   test("the head phase in closed form matches a fine numerical integration of the motor", () => {
-    const timeline = new ParameterTimeline(steadySnapshot({ ...INITIAL, oscillation: 1 }));
+    const timeline = new ParameterTimeline(
+      startingSnapshot({ ...ENGINE_STARTING_VALUES, oscillation: 1 }),
+    );
     timeline.apply({ name: "speed", target: 1, time: 1 });
     timeline.apply({ name: "speed", target: -0.5, time: 4 });
     const dt = 1e-4;
@@ -60,7 +68,7 @@ describe("the parameter timeline", () => {
   });
 
   test("pan = head + balance, kept within [−1, 1]; 0 with no oscillation and no balance", () => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     timeline.apply({ name: "oscillation", target: 1, time: 0 });
     timeline.apply({ name: "balance", target: 1, time: 0 });
     const state = createFanState();
@@ -71,14 +79,14 @@ describe("the parameter timeline", () => {
       low = Math.min(low, state.pan);
     }
     expect(low).toBeLessThan(0.5);
-    const still = new ParameterTimeline();
+    const still = starting();
     still.apply({ name: "oscillation", target: 0, time: 0 });
     still.apply({ name: "balance", target: 0, time: 0 });
     expect(still.evaluate(60, state).pan).toBeCloseTo(0, 9);
   });
 
   test("a copy made from a snapshot evaluates identically from then on", () => {
-    const original = new ParameterTimeline();
+    const original = starting();
     original.apply({ name: "oscillation", target: 1, time: 0.3 });
     original.apply({ name: "speed", target: 0.7, time: 1 });
     original.apply({ name: "gate", target: 1, time: 2 });
@@ -95,7 +103,7 @@ describe("the parameter timeline", () => {
   });
 
   test("hours of slider changes keep only a few segments", () => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     for (let i = 0; i < 100_000; i++) {
       timeline.apply({ name: "volume", target: (i % 100) / 100, time: i * 0.1 });
     }
@@ -114,7 +122,7 @@ describe("the parameter timeline", () => {
     ] as const;
     /** A timeline as the engine holds it at `time`: given the changes made until then. */
     const until = (time: number) => {
-      const timeline = new ParameterTimeline();
+      const timeline = starting();
       for (const [target, at] of plays)
         if (at <= time) timeline.apply({ name: "gate", target, time: at });
       return timeline;
@@ -149,7 +157,7 @@ describe("the parameter timeline", () => {
       const b = createFanState();
       for (let t = 0; t < 30; t += 0.5) {
         const playing = until(t);
-        const steady = new ParameterTimeline();
+        const steady = starting();
         for (const timeline of [playing, steady]) {
           timeline.apply({ name: "oscillation", target: 1, time: 0 });
         }
@@ -225,7 +233,7 @@ describe("the sleep fade", () => {
       ],
     },
   ])("$name", ({ events, levels }) => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     for (const event of events) timeline.apply(event);
     const state = createFanState();
     for (const [time, level] of levels) {
@@ -234,7 +242,7 @@ describe("the sleep fade", () => {
   });
 
   test("a copy from a snapshot fades the same, and volume changes leave the fade alone", () => {
-    const original = new ParameterTimeline();
+    const original = starting();
     original.apply(fade(40, 0, 70));
     const copy = new ParameterTimeline(original.snapshot());
     for (const timeline of [original, copy]) {
@@ -248,7 +256,7 @@ describe("the sleep fade", () => {
   });
 
   test("a night of planned and cancelled fades keeps only a few segments", () => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     for (let i = 0; i < 10_000; i++) {
       timeline.apply(fade(i * 10, 0, i * 10 + 1000));
       timeline.apply(fade(i * 10 + 5, 1, i * 10 + 6));
@@ -261,7 +269,7 @@ describe("the sleep fade", () => {
 describe("a timeline restarted for a new clock", () => {
   /** An hour on the old clock: the app's changes, a pause, a planned fade cut short by a loss. */
   const anHour = () => {
-    const timeline = new ParameterTimeline();
+    const timeline = starting();
     timeline.apply({ name: "oscillation", target: 1, time: 0.02 });
     timeline.apply({ name: "gate", target: 1, time: 1 });
     timeline.apply({ name: "volume", target: 0.9, time: 600 });

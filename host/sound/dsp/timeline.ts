@@ -3,7 +3,6 @@ import {
   COAST_TAU_S,
   GATE_TAU_S,
   HEAD_GEARING,
-  INITIAL,
   MOTOR_INERTIA_S,
   OSCILLATION_TAU_S,
   RPM_MIDDLE,
@@ -13,7 +12,11 @@ import {
   VOLUME_TAU_S,
 } from "./constants";
 
-export type ParameterName = keyof typeof INITIAL;
+/** What glides: the sound's parameters, and the gate that play opens and stop shuts. */
+export type ParameterName = keyof typeof TAU;
+
+/** The sound's parameters without the gate. */
+export type SoundValues = Readonly<Record<Exclude<ParameterName, "gate">, number>>;
 
 /** One change of a parameter: from `time` on, it glides exponentially towards `target`. */
 export interface ParameterEvent {
@@ -48,13 +51,13 @@ export interface Segment {
   phase: number;
 }
 
-const TAU: Record<ParameterName, number> = {
+const TAU = {
   speed: MOTOR_INERTIA_S,
   oscillation: OSCILLATION_TAU_S,
   balance: BALANCE_TAU_S,
   volume: VOLUME_TAU_S,
   gate: GATE_TAU_S,
-};
+} as const;
 
 /** A gate under this (−60 dB) is silence. */
 const SILENT_GATE = 1e-3;
@@ -90,9 +93,8 @@ export function rpmOf(speed: number): number {
 }
 
 /**
- * Every parameter as a function of time, in closed form. The page and the audio thread each
- * hold one, fed the same changes in the same order, so both compute the same sweep and the
- * page knows where the sound is without asking the audio thread.
+ * Every parameter as a function of time, in closed form. The page and the processor each hold
+ * one: `host/sound/worklet/protocol.ts` says how the two stay the same.
  */
 export type TimelineSnapshot = Record<ParameterName | "spin", Segment[]> & {
   fade: FadeSegment[];
@@ -101,9 +103,9 @@ export type TimelineSnapshot = Record<ParameterName | "spin", Segment[]> & {
 export class ParameterTimeline {
   private readonly segments: TimelineSnapshot;
 
-  /** Starts from the engine's initial values, or from another timeline's snapshot. */
-  constructor(snapshot?: TimelineSnapshot) {
-    this.segments = snapshot ?? steadySnapshot(INITIAL);
+  /** Starts from a snapshot: the engine's starting one, or another timeline's. */
+  constructor(snapshot: TimelineSnapshot) {
+    this.segments = snapshot;
   }
 
   /** Changes come in time order; one at an earlier time than the last is moved up to it. */
@@ -143,7 +145,7 @@ export class ParameterTimeline {
     while (list.length > 2 && list[1].start < event.time - KEEP_S) list.shift();
   }
 
-  /** Fills `out` with the state at `time`; allocates nothing, for the audio thread. */
+  /** Fills `out` with the state at `time`, making no object: the processor calls it per block. */
   evaluate(time: number, out: FanState): FanState {
     const { speed, volume, gate, oscillation, balance } = this.segments;
     const speedSegment = segmentAt(speed, time);
@@ -171,14 +173,9 @@ export class ParameterTimeline {
    * clock, and the sleep fade keeps its level then. No time of the old clock is kept.
    */
   restarted(time: number): TimelineSnapshot {
-    const last = (name: ParameterName) => this.segments[name][this.segments[name].length - 1];
-    const restart = steadySnapshot({
-      speed: last("speed").target,
-      oscillation: last("oscillation").target,
-      balance: last("balance").target,
-      volume: last("volume").target,
-      gate: last("gate").target,
-    });
+    const restart = steadySnapshot(
+      eachParameter((name) => this.segments[name][this.segments[name].length - 1].target),
+    );
     restart.speed[0].phase = headPhase(segmentAt(this.segments.speed, time), time);
     const level = fadeLevel(this.segments.fade, time);
     restart.fade[0] = { start: 0, end: 0, from: level, target: level };
@@ -188,31 +185,37 @@ export class ParameterTimeline {
   /** A copy of everything the other side needs to start from the same place. */
   snapshot(): TimelineSnapshot {
     const copy = (list: Segment[]) => list.map((segment) => ({ ...segment }));
-    const { speed, oscillation, balance, volume, gate, spin, fade } = this.segments;
     return {
-      speed: copy(speed),
-      oscillation: copy(oscillation),
-      balance: copy(balance),
-      volume: copy(volume),
-      gate: copy(gate),
-      spin: copy(spin),
-      fade: fade.map((segment) => ({ ...segment })),
+      ...eachParameter((name) => copy(this.segments[name])),
+      spin: copy(this.segments.spin),
+      fade: this.segments.fade.map((segment) => ({ ...segment })),
     };
   }
+}
+
+/** The engine before its first play: the sound's values held from the start, the gate shut. */
+export function startingSnapshot(values: SoundValues): TimelineSnapshot {
+  return steadySnapshot({ ...values, gate: 0 });
 }
 
 /** A timeline in which every parameter holds one value from the start. */
 export function steadySnapshot(values: Readonly<Record<ParameterName, number>>): TimelineSnapshot {
   const hold = (value: number): Segment[] => [{ start: 0, from: value, target: value, phase: 0 }];
   return {
-    speed: hold(values.speed),
-    oscillation: hold(values.oscillation),
-    balance: hold(values.balance),
-    volume: hold(values.volume),
-    gate: hold(values.gate),
+    ...eachParameter((name) => hold(values[name])),
     spin: hold(values.gate),
     fade: [{ start: 0, end: 0, from: 1, target: 1 }],
   };
+}
+
+const PARAMETER_NAMES = Object.keys(TAU) as ParameterName[];
+
+/** One entry per parameter that glides, under its name. */
+function eachParameter<T>(entry: (name: ParameterName) => T): Record<ParameterName, T> {
+  return Object.fromEntries(PARAMETER_NAMES.map((name) => [name, entry(name)])) as Record<
+    ParameterName,
+    T
+  >;
 }
 
 function fadeLevel(list: FadeSegment[], time: number): number {
