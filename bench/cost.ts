@@ -155,34 +155,46 @@ export interface FrameCost {
 
 /**
  * The app and M playing at the same time, each in a window and renderer of its own, measured over
- * the same seconds: whatever else the machine does falls on both. Medians of the rounds.
+ * the same seconds: whatever else the machine does falls on both. `copies` of each play at once,
+ * for a renderer's own luck in a round (its core, its neighbours): two copies of one build in one
+ * round differ by 17 % (standard deviation, 40 pairs), sums over two copies of each by 10 %.
+ * Medians of the rounds.
  */
 export async function sideBySide(
   browser: Browser,
   base: string,
-  options: { rounds: number; seconds: number },
+  options: { rounds: number; seconds: number; copies: number },
 ): Promise<{ app: FrameCost; M: FrameCost; ratios: number[] }> {
   const session = await browser.newBrowserCDPSession();
   const app: FrameCost[] = [];
   const M: FrameCost[] = [];
   for (let round = 0; round < options.rounds; round++) {
-    const pair = await openPair(session, base, round);
-    await Promise.all(pair.map((page) => page.evaluate(COUNT_FRAMES)));
-    const before = await Promise.all(pair.map((page) => page.mainThread()));
+    const opened = await openTogether(session, base, round, options.copies);
+    const pages = opened.map(({ page }) => page);
+    await Promise.all(pages.map((page) => page.evaluate(COUNT_FRAMES)));
+    const before = await Promise.all(pages.map((page) => page.mainThread()));
     const framesBefore = await Promise.all(
-      pair.map((page) => page.evaluate<number>("__framesDrawn")),
+      pages.map((page) => page.evaluate<number>("__framesDrawn")),
     );
     await sleep(options.seconds * 1000);
-    const after = await Promise.all(pair.map((page) => page.mainThread()));
+    const after = await Promise.all(pages.map((page) => page.mainThread()));
     const framesAfter = await Promise.all(
-      pair.map((page) => page.evaluate<number>("__framesDrawn")),
+      pages.map((page) => page.evaluate<number>("__framesDrawn")),
     );
-    pair.forEach((_, i) => {
-      const frames = framesAfter[i] - framesBefore[i];
-      const cost = { perFrame: ((after[i].thread - before[i].thread) * 1000) / frames, frames };
-      (i === 0 ? app : M).push(cost);
-    });
-    await Promise.all(pair.map((page) => page.close()));
+    for (const [subject, costs] of [
+      ["app", app],
+      ["M", M],
+    ] as const) {
+      let thread = 0;
+      let frames = 0;
+      opened.forEach((page, i) => {
+        if (page.subject !== subject) return;
+        thread += after[i].thread - before[i].thread;
+        frames += framesAfter[i] - framesBefore[i];
+      });
+      costs.push({ perFrame: (thread * 1000) / frames, frames: frames / options.copies });
+    }
+    await Promise.all(pages.map((page) => page.close()));
   }
   await session.detach();
   const ratios = app.map((a, i) => a.perFrame / M[i].perFrame);
@@ -194,26 +206,28 @@ export async function sideBySide(
 }
 
 /**
- * The app and M, each brought to playing in a window of its own; which opens first alternates
- * with the round, so neither is always the one that has played longer.
+ * `copies` of the app and of M, each brought to playing in a window of its own, the two taking
+ * turns; which opens first alternates with the round, so neither has always played longer.
  */
-async function openPair(
+async function openTogether(
   session: CDPSession,
   base: string,
   round: number,
-): Promise<readonly [ProtocolPage, ProtocolPage]> {
-  if (round % 2 === 0) {
-    const app = await prepare(session, base, "app", 0);
-    return [app, await prepare(session, base, "M", 0)];
+  copies: number,
+): Promise<{ subject: "app" | "M"; page: ProtocolPage }[]> {
+  const turn: ("app" | "M")[] = round % 2 === 0 ? ["app", "M"] : ["M", "app"];
+  const opened: { subject: "app" | "M"; page: ProtocolPage }[] = [];
+  for (let copy = 0; copy < copies; copy++) {
+    for (const subject of turn)
+      opened.push({ subject, page: await prepare(session, base, subject, 0) });
   }
-  const M = await prepare(session, base, "M", 0);
-  return [await prepare(session, base, "app", 0), M];
+  return opened;
 }
 
 /** A frame's phases on the renderer's main thread, by the trace's names for them. */
 const PHASES = {
   "whole frame": "ProxyMain::BeginMainFrame",
-  "frame callbacks, with the microtasks they start": "FireAnimationFrame",
+  "frame callbacks and their microtasks": "FireAnimationFrame",
   style: "UpdateLayoutTree",
   "compositing inputs": "Blink.CompositingInputs.UpdateTime",
   "pre-paint": "PrePaint",
@@ -237,24 +251,24 @@ export async function phasesSideBySide(
   const session = await browser.newBrowserCDPSession();
   const sums = { app: zeroPhases(), M: zeroPhases() };
   for (let round = 0; round < options.rounds; round++) {
-    const pair = await openPair(session, base, round);
+    const pair = await openTogether(session, base, round, 1);
     const events = await trace(session, async () => {
       // The renderer a mark lands in is the page's.
-      await Promise.all(pair.map((page, i) => page.evaluate(`performance.mark("${MARKS[i]}")`)));
+      await Promise.all(
+        pair.map(({ subject, page }) => page.evaluate(`performance.mark("bench-${subject}")`)),
+      );
       await sleep(options.seconds * 1000);
     });
-    await Promise.all(pair.map((page) => page.close()));
+    await Promise.all(pair.map(({ page }) => page.close()));
     const perFrame = phasesPerFrame(events);
     for (const phase of Object.keys(PHASES) as Phase[]) {
-      sums.app[phase] += perFrame(MARKS[0])[phase] / options.rounds;
-      sums.M[phase] += perFrame(MARKS[1])[phase] / options.rounds;
+      sums.app[phase] += perFrame("bench-app")[phase] / options.rounds;
+      sums.M[phase] += perFrame("bench-M")[phase] / options.rounds;
     }
   }
   await session.detach();
   return sums;
 }
-
-const MARKS = ["bench-app", "bench-M"] as const;
 
 function zeroPhases(): Record<Phase, number> {
   return Object.fromEntries(Object.keys(PHASES).map((phase) => [phase, 0])) as Record<

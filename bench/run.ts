@@ -224,8 +224,12 @@ async function costTable(browser: Awaited<ReturnType<typeof launch>>, url: strin
     `${f(app.total / cost.M.total)}× M (${f(app.total / cost.Mg.total)}× Mg)`,
     "≤ 1.05× M",
   );
-  // A round's ratio moves by a tenth either way on a shared machine: the median of nine.
-  const pair = await sideBySide(browser, url, { rounds: quick ? 1 : 9, seconds: SECONDS });
+  // A round's ratio still moves by a tenth either way: the median of nine.
+  const pair = await sideBySide(browser, url, {
+    rounds: quick ? 1 : 9,
+    seconds: SECONDS,
+    copies: 2,
+  });
   row(
     "7. playing, visible, at the same time as M: main thread per drawn frame",
     `${f(pair.app.perFrame, 3)} ms (${pair.app.frames} frames)`,
