@@ -157,7 +157,7 @@ export interface FrameCost {
  * The app and M playing at the same time, each in a window and renderer of its own, measured over
  * the same seconds: whatever else the machine does falls on both. `copies` of each play at once,
  * for a renderer's own luck in a round (its core, its neighbours): two copies of one build in one
- * round differ by 17 % (standard deviation, 40 pairs), sums over two copies of each by 10 %.
+ * round differ by 17 % (standard deviation, 40 pairs), sums over two copies of each by 5–10 %.
  * Medians of the rounds.
  */
 export async function sideBySide(
