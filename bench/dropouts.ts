@@ -2,7 +2,8 @@
 // minutes per run and counts the drop-outs heard at the sound server, variants taking turns.
 //
 // A variant is a page and what is changed in it: `app` (the production build) or `oscillator`
-// (a 440 Hz tone on a page of its own), then, after a colon, any of
+// (a 440 Hz tone on a page of its own), played in Firefox ESR instead with a `firefox/` before
+// it, then, after a colon, any of
 //   hint=<seconds|playback|balanced|interactive>  the context's latencyHint
 //   rate=<Hz>                                      the context's sampleRate
 //   work=<N>                                       the worklet renders the voice N times a block;
@@ -14,8 +15,9 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { type Dropout, DropoutCounter } from "../browsers/dropouts";
-import { findEngine, thisMachineFiles } from "../browsers/enginePackages";
+import { ENGINE_TITLES, findEngine, thisMachineFiles } from "../browsers/enginePackages";
 import { buttonReady, type EnginePage } from "../browsers/enginePage";
+import { launchFirefox } from "../browsers/firefox";
 import { tempFolder, until } from "../browsers/processes";
 import { SINK_FORMAT, startPulseSink } from "../browsers/pulseSink";
 import { serve } from "../browsers/serve";
@@ -95,7 +97,10 @@ document.querySelector("button").addEventListener("click", (event) => {
 });
 </script>`;
 
-/** The last context made: what it was asked for and what it reports. */
+/**
+ * The last context made: what it was asked for and what it reports. Not its output latency:
+ * Firefox can hang for good on that read (docs/engines.md).
+ */
 const CONTEXT_REPORT = `
   const probe = window.dropoutProbe;
   const context = probe && probe.contexts.at(-1);
@@ -106,7 +111,6 @@ const CONTEXT_REPORT = `
     state: context.state,
     sampleRate: context.sampleRate,
     baseLatency: context.baseLatency,
-    outputLatency: context.outputLatency,
   };`;
 interface ContextReport {
   asked: Record<string, unknown>;
@@ -114,17 +118,23 @@ interface ContextReport {
   state: string;
   sampleRate: number;
   baseLatency?: number;
-  outputLatency?: number;
 }
+
+const LAUNCHERS = { webkitgtk: launchWebKitGTK, firefox: launchFirefox };
+type Engine = keyof typeof LAUNCHERS;
 
 interface Variant {
   name: string;
+  engine: Engine;
   page: "app" | "oscillator";
   query: string;
 }
 
 function parseVariant(text: string): Variant {
-  const [page, changes = ""] = text.split(":");
+  const [played, changes = ""] = text.split(":");
+  const [engine, page] = played.includes("/") ? played.split("/") : ["webkitgtk", played];
+  if (engine !== "webkitgtk" && engine !== "firefox")
+    throw new Error(`an engine is webkitgtk or firefox, not "${engine}"`);
   if (page !== "app" && page !== "oscillator")
     throw new Error(`a variant starts with app or oscillator, not "${text}"`);
   const query = new URLSearchParams();
@@ -134,7 +144,7 @@ function parseVariant(text: string): Variant {
       throw new Error(`a change is hint=, rate= or work= with a value, not "${change}"`);
     query.set(key, value);
   }
-  return { name: text, page, query: query.size ? `?${query}` : "" };
+  return { name: text, engine, page, query: query.size ? `?${query}` : "" };
 }
 
 /** The threads of the engine's web process that carry the sound, by the names they are given. */
@@ -226,13 +236,17 @@ async function run(
   variant: Variant,
   minutes: number,
   urls: Record<Variant["page"], string>,
-  found: Record<string, string>,
+  found: Partial<Record<Engine, Record<string, string>>>,
   display: Record<string, string>,
 ): Promise<RunResult> {
   const sink = await startPulseSink();
+  const started = Date.now();
   let page: EnginePage | undefined;
   try {
-    page = await launchWebKitGTK(found, { ...sink.env, ...display });
+    page = await LAUNCHERS[variant.engine](found[variant.engine] ?? {}, {
+      ...sink.env,
+      ...display,
+    });
     const shown = page;
     await shown.goto(`${urls[variant.page]}/${variant.query}`);
     if (!(await until(() => shown.run<boolean>(buttonReady("Play")), 30_000)))
@@ -246,6 +260,7 @@ async function run(
       longestMs: LONGEST_MS,
     });
     sink.listen((samples) => counter.push(samples));
+    const heardAfter = (Date.now() - started) / 1000;
     const cpuBefore = cpuByProgram();
     const load: number[] = [];
     const levels: number[] = [];
@@ -270,7 +285,7 @@ async function run(
       .join(", ");
     const n = counter.dropouts.length;
     console.log(
-      `${variant.name}: ${n} drop-outs in ${(counter.soundingSeconds / 60).toFixed(2)} min sounding (${(n / minutes).toFixed(2)}/min); per minute ${perMinute.join(" ")}`,
+      `${variant.name}: ${n} drop-outs in ${(counter.soundingSeconds / 60).toFixed(2)} min sounding (${(n / minutes).toFixed(2)}/min); per minute ${perMinute.join(" ")}; counted from ${heardAfter.toFixed(1)} s after the sound server started`,
     );
     if (n) console.log(`  at ${lengths(counter.dropouts)}`);
     if (counter.stops.length)
@@ -279,7 +294,7 @@ async function run(
       `  load ${load.map((x) => x.toFixed(1)).join(" ")}; level ${levels.map((x) => x.toFixed(4)).join(" ")}`,
     );
     console.log(
-      `  context: ${context ? `asked ${JSON.stringify(context.asked)}, ${context.state}, ${context.sampleRate} Hz, baseLatency ${((context.baseLatency ?? Number.NaN) * 1000).toFixed(2)} ms, outputLatency ${((context.outputLatency ?? Number.NaN) * 1000).toFixed(2)} ms${context.contexts > 1 ? `, ${context.contexts} contexts made` : ""}` : "none made"}`,
+      `  context: ${context ? `asked ${JSON.stringify(context.asked)}, ${context.state}, ${context.sampleRate} Hz, baseLatency ${((context.baseLatency ?? Number.NaN) * 1000).toFixed(2)} ms${context.contexts > 1 ? `, ${context.contexts} contexts made` : ""}` : "none made"}`,
     );
     console.log(`  stream: ${streamLatencies(sink.env.PULSE_SERVER)}`);
     console.log(`  cpu ms/s: ${cpu}`);
@@ -310,11 +325,15 @@ function parseArguments(args: string[]) {
 
 async function main(): Promise<void> {
   const { minutes, rounds, variants } = parseArguments(process.argv.slice(2));
-  const search = findEngine("webkitgtk", thisMachineFiles());
-  if (!("found" in search))
-    throw new Error(
-      `WebKitGTK is not here: install ${search.missing.map((m) => m.debian).join(" ")}`,
-    );
+  const found: Partial<Record<Engine, Record<string, string>>> = {};
+  for (const engine of new Set(variants.map((variant) => variant.engine))) {
+    const search = findEngine(engine, thisMachineFiles());
+    if (!("found" in search))
+      throw new Error(
+        `${ENGINE_TITLES[engine]} is not here: install ${search.missing.map((m) => m.debian).join(" ")}`,
+      );
+    found[engine] = search.found;
+  }
   const root = join(import.meta.dirname, "..");
   execSync("npx vite build", { cwd: root, stdio: "ignore" });
   const build = probeBuild(join(root, "dist"), SHIM);
@@ -330,13 +349,7 @@ async function main(): Promise<void> {
       for (const variant of variants) {
         console.log(`round ${round}/${rounds}, load ${loadavg()[0].toFixed(1)} on the last minute`);
         results.push(
-          await run(
-            variant,
-            minutes,
-            { app: app.url, oscillator: tone.url },
-            search.found,
-            screen.env,
-          ),
+          await run(variant, minutes, { app: app.url, oscillator: tone.url }, found, screen.env),
         );
       }
   } finally {
