@@ -37,13 +37,6 @@ const topBarInsets = {
 };
 
 /**
- * A layout root of its own, as the controls area is: every frame, the browser walks up from the
- * turning fan through the layers beside it, and takes a contained box as one layer, not its
- * buttons one by one.
- */
-const topBarLayout = { ...topBarInsets, contain: "layout" } as const;
-
-/**
  * The menu button starts clear of the drawer's 20-unit edge strip, so a tap anywhere on it opens
  * the drawer; a short landscape screen gets the dense bar, to leave the room to the controls.
  */
@@ -69,7 +62,7 @@ const titleLayout = {
 function TopBar({ title }: { title: string }): ReactElement {
   const store = useHomeStore();
   return (
-    <AppBar position="static" elevation={4} sx={topBarLayout}>
+    <AppBar position="static" elevation={4} sx={topBarInsets}>
       <Toolbar sx={toolbarLayout}>
         <Later>
           <IconButton
@@ -255,8 +248,6 @@ const fanArea = {
  */
 const controlsArea = {
   flex: "60 1 0",
-  // Its sliders' many positioned parts are then one layer to the frame's walk (see the top bar).
-  contain: "layout",
   minWidth: 0,
   maxHeight: "100%",
   display: "flex",
