@@ -19,3 +19,10 @@ export interface EnginePage {
 export const PHONE = { width: 412, height: 860 };
 
 export const buttonXPath = (text: string) => `//button[normalize-space()=${JSON.stringify(text)}]`;
+
+/** A script for `run`: whether the button with this text can be clicked, enabled and uncovered. */
+export const buttonReady = (text: string) => `
+  const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(text)});
+  if (!button || button.disabled) return false;
+  const box = button.getBoundingClientRect();
+  return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));`;

@@ -8,13 +8,15 @@ describe("the recorder's window of samples", () => {
     const window = new SampleWindow(8);
     const bytes = bytesOf([0.5, -0.25, 0.125]);
     // Cut inside the first float and inside the third.
+    const handedOn: number[] = [];
     for (const [from, to] of [
       [0, 3],
       [3, 9],
       [9, 12],
     ])
-      window.push(bytes.subarray(from, to));
+      handedOn.push(...window.push(bytes.subarray(from, to)));
     expect([...window.last(8)]).toStrictEqual([0.5, -0.25, 0.125]);
+    expect(handedOn).toStrictEqual([0.5, -0.25, 0.125]);
   });
 
   it("keeps only the newest samples, oldest first, once it has wrapped", () => {

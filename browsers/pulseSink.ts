@@ -5,8 +5,9 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type Started, start, tempFolder, until } from "./processes";
 
-const RATE = 48_000;
-const CHANNELS = 2;
+/** What the sink runs at, and so what its recorder hands on. */
+export const SINK_FORMAT = { rate: 48_000, channels: 2 } as const;
+const { rate: RATE, channels: CHANNELS } = SINK_FORMAT;
 const SINK = "heard";
 
 export interface PulseSink {
@@ -14,6 +15,8 @@ export interface PulseSink {
   env: Record<string, string>;
   /** The RMS level of the last `ms` of what the sink received (both channels). */
   level(ms: number): number;
+  /** Hands every sample the sink receives from now on (interleaved) to `listener`. */
+  listen(listener: (samples: Float32Array) => void): void;
   stop(): Promise<void>;
 }
 
@@ -34,14 +37,19 @@ export class SampleWindow {
     this.samples = new Float32Array(capacity);
   }
 
-  push(chunk: Buffer): void {
+  /** Stores the chunk's whole samples and returns them. */
+  push(chunk: Buffer): Float32Array {
     const bytes = this.carry.length ? Buffer.concat([this.carry, chunk]) : chunk;
     const whole = bytes.length - (bytes.length % 4);
+    const decoded = new Float32Array(whole / 4);
     for (let at = 0; at < whole; at += 4) {
-      this.samples[this.written % this.samples.length] = bytes.readFloatLE(at);
+      const sample = bytes.readFloatLE(at);
+      decoded[at / 4] = sample;
+      this.samples[this.written % this.samples.length] = sample;
       this.written++;
     }
     this.carry = Buffer.from(bytes.subarray(whole));
+    return decoded;
   }
 
   /** The newest `count` samples, oldest first; fewer while fewer have come. */
@@ -109,10 +117,15 @@ export async function startPulseSink(): Promise<PulseSink> {
     );
     helpers.push(recorder);
     const window = new SampleWindow(RATE * CHANNELS * 2);
-    recorder.child.stdout?.on("data", (chunk: Buffer) => window.push(chunk));
+    const listeners: ((samples: Float32Array) => void)[] = [];
+    recorder.child.stdout?.on("data", (chunk: Buffer) => {
+      const samples = window.push(chunk);
+      for (const listener of listeners) listener(samples);
+    });
     return {
       env: { PULSE_SERVER: server },
       level: (ms) => rms(window.last(Math.round((RATE * CHANNELS * ms) / 1000))),
+      listen: (listener) => void listeners.push(listener),
       stop,
     };
   } catch (error) {

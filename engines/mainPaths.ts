@@ -2,7 +2,7 @@ import type { Server } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { ENGINE_TITLES, type EngineName } from "../browsers/enginePackages";
-import type { EnginePage } from "../browsers/enginePage";
+import { buttonReady, type EnginePage } from "../browsers/enginePage";
 import { type Box, decodePng, judgeRim } from "../browsers/grillRim";
 import { type PulseSink, startPulseSink } from "../browsers/pulseSink";
 import { serve } from "../browsers/serve";
@@ -29,12 +29,6 @@ export type Launcher = (
   env: Record<string, string>,
 ) => Promise<EnginePage>;
 
-/** The button with this text can be clicked: enabled, and nothing over its middle. */
-const buttonReady = (text: string) => `
-  const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(text)});
-  if (!button || button.disabled) return false;
-  const box = button.getBoundingClientRect();
-  return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));`;
 const TITLE_SHOWN = `return [...document.querySelectorAll("h1,h2,h3,h4,h5,h6")].some((h) => h.textContent.trim() === "Aeolune")`;
 const ERRORS = "return window.engineProbe ? window.engineProbe.errors : ['the probe did not run']";
 const VOLUME = `input[aria-label="Volume"]`;

@@ -24,16 +24,17 @@ if (window.AudioContext) {
 </script>`;
 
 /**
- * A copy of the build whose page carries the probe, ahead of the page's content security policy,
- * which holds for what follows it. The shipped build is left as it is. Removed with `remove`.
+ * A copy of the build whose page carries the probe, and any `more` markup after it, ahead of the
+ * page's content security policy, which holds for what follows it. The shipped build is left as
+ * it is. Removed with `remove`.
  */
-export function probeBuild(dist: string): { root: string; remove(): void } {
+export function probeBuild(dist: string, more = ""): { root: string; remove(): void } {
   const folder = tempFolder("aeolune-engines-");
   const root = folder.path;
   cpSync(dist, root, { recursive: true });
   const page = join(root, "index.html");
   const html = readFileSync(page, "utf8");
   if (!html.includes("<head>")) throw new Error("the built page has no <head>");
-  writeFileSync(page, html.replace("<head>", `<head>${PROBE}`));
+  writeFileSync(page, html.replace("<head>", `<head>${PROBE}${more}`));
   return { root, remove: folder.remove };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { FakeClock, FakeFanEngine, type FakeMediaSessionPlugin } from "../testing/fakeShellPlugins";
+import { lockScreenSurface } from "./chooseSurface";
 import { LockScreen } from "./lockScreen";
-import { lockScreenSurface } from "./surface";
 
 vi.mock("@capgo/capacitor-media-session", async () => {
   const { FakeMediaSessionPlugin } = await import("../testing/fakeShellPlugins");
