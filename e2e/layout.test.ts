@@ -199,6 +199,8 @@ test.describe("on touch screens", () => {
       await page.goto("/");
       const fan = page.getByTestId("fan-view");
       await expect.poll(async () => (await fan.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+      // Laid out a frame before it is shown, the screen is still behind the first frame then.
+      await expect(page.locator("#shell")).toHaveCount(0);
 
       expect(await homeLayoutFaults(page, scrollAllowed)).toStrictEqual([]);
       expect(await panelFaults(page)).toStrictEqual([]);
